@@ -1,0 +1,65 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { startStack, type RunningStack } from '@kelvo/stack/src/stack';
+
+const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+export interface TestStack extends RunningStack {
+  dataDir: string;
+}
+
+/** A whole local stack (page, cloud/, sandbox/) on a free port with a data folder of its own. */
+export async function startTestStack(dataDir?: string): Promise<TestStack> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kelvo-e2e-'));
+  const stack = await startStack({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dir,
+    appDir: join(repoRoot, 'app/dist'),
+  });
+  return {
+    ...stack,
+    dataDir: dir,
+    close: async () => {
+      await stack.close();
+      if (!dataDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (dir && existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium não encontrado no PATH (ou em CHROMIUM_PATH).');
+}
+
+/** Debian's Chromium driven by Playwright; never a downloaded browser. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function newContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ locale: 'pt-BR', viewport: { width: 400, height: 800 }, ...options });
+}

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { createCloud } from '@kelvo/cloud/src/index';
+import { createSandbox } from '@kelvo/sandbox/src/index';
+import { staticFiles } from './staticFiles';
+
+export const PROJECT_ID = 'demo-kelvo';
+
+export interface StackOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The built page (app/dist). */
+  appDir: string;
+  /** Serve the outbox and the sandbox's failure switches to any address, not only loopback. */
+  openTestPages?: boolean;
+}
+
+export interface RunningStack {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** One process, one port: the page at `/`, cloud/ at the SDK's emulator paths, sandbox/ at `/kelvo/...`. */
+export async function startStack(options: StackOptions): Promise<RunningStack> {
+  mkdirSync(options.dataDir, { recursive: true });
+  let publicUrl = '';
+  const cloud = await createCloud({
+    dataDir: join(options.dataDir, 'cloud'),
+    projectId: PROJECT_ID,
+    publicUrl: () => publicUrl,
+    outboxOpen: options.openTestPages,
+  });
+  const sandbox = await createSandbox({
+    dataDir: join(options.dataDir, 'sandbox'),
+    jwksUrl: () => `${publicUrl}${cloud.jwksPath}`,
+    issuer: cloud.issuer,
+    audience: PROJECT_ID,
+    controlOpen: options.openTestPages,
+  });
+  const serveApp = staticFiles(options.appDir);
+  const server = createServer((req, res) => {
+    if (cloud.handleRequest(req, res)) return;
+    if (sandbox.handleRequest(req, res)) return;
+    serveApp(req, res);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!cloud.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  publicUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  return {
+    url: publicUrl,
+    port,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await sandbox.close();
+      await cloud.close();
+    },
+  };
+}
