@@ -1,0 +1,57 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+
+dayjs.extend(customParseFormat);
+
+/** Nodes of `users/<uid>` that older app versions wrote and nobody reads any more. */
+export const obsoleteUserNodes = [
+  'appStatus',
+  'empresa_logada',
+  '_displayName',
+  '_email',
+  'retornacolaborador',
+  'tamsel',
+] as const;
+
+/** The parts of the cached "userData" copy that decide the upkeep. */
+export interface CachedUserData {
+  appVersion?: unknown;
+  datLog?: unknown;
+  update?: unknown;
+  userPicture?: unknown;
+}
+
+export interface UpkeepPlan {
+  removeObsolete: boolean;
+  /** A copy made before versions were recorded: its contracts node has an older shape. */
+  removeContracts: boolean;
+  /** The older data-URL picture to move to the file store. */
+  movePicture?: string;
+  writeAppVersion: boolean;
+  /** How many times the copy is read again (each rule that asks for it reads once). */
+  refreshes: number;
+}
+
+const maxCopyAgeDays = 5;
+
+/** What the start does with the account's record, from its cached copy. */
+export function planUpkeep(
+  cached: CachedUserData | null | undefined,
+  appVersion: string,
+  now: dayjs.Dayjs,
+): UpkeepPlan {
+  if (!cached) return { removeObsolete: false, removeContracts: false, writeAppVersion: false, refreshes: 1 };
+  const writeAppVersion = cached.appVersion !== appVersion;
+  const stamp = typeof cached.datLog === 'string' ? dayjs(cached.datLog, 'DD/MM/YYYY HH:mm:ss', true) : null;
+  // A copy without a readable stamp counts as old.
+  const stale = !stamp?.isValid() || now.diff(stamp, 'day') > maxCopyAgeDays;
+  const refreshes = [writeAppVersion, Boolean(cached.update), stale].filter(Boolean).length;
+  return {
+    removeObsolete: true,
+    removeContracts: !cached.appVersion,
+    movePicture:
+      typeof cached.userPicture === 'string' && cached.userPicture ? cached.userPicture : undefined,
+    writeAppVersion,
+    refreshes,
+  };
+}
