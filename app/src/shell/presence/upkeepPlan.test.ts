@@ -11,7 +11,7 @@ describe('record upkeep', () => {
       removeObsolete: false,
       removeContracts: false,
       writeAppVersion: false,
-      refreshes: 1,
+      refresh: true,
     });
   });
 
@@ -19,37 +19,37 @@ describe('record upkeep', () => {
     {
       name: 'current copy of this version, 5 days old: tidy only',
       cached: { appVersion: '3.1.96', datLog: daysAgo(5) },
-      plan: { removeContracts: false, writeAppVersion: false, refreshes: 0 },
+      plan: { removeContracts: false, writeAppVersion: false, refresh: false },
     },
     {
       name: '6 days old: refreshed',
       cached: { appVersion: '3.1.96', datLog: daysAgo(6) },
-      plan: { removeContracts: false, writeAppVersion: false, refreshes: 1 },
+      plan: { removeContracts: false, writeAppVersion: false, refresh: true },
     },
     {
       name: 'older version: version written and refreshed',
       cached: { appVersion: '3.1.90', datLog: daysAgo(1) },
-      plan: { removeContracts: false, writeAppVersion: true, refreshes: 1 },
+      plan: { removeContracts: false, writeAppVersion: true, refresh: true },
     },
     {
       name: 'no version: contracts removed, version written',
       cached: { datLog: daysAgo(1) },
-      plan: { removeContracts: true, writeAppVersion: true, refreshes: 1 },
+      plan: { removeContracts: true, writeAppVersion: true, refresh: true },
     },
     {
       name: 'update flag set: refreshed',
       cached: { appVersion: '3.1.96', datLog: daysAgo(0), update: true },
-      plan: { removeContracts: false, writeAppVersion: false, refreshes: 1 },
+      plan: { removeContracts: false, writeAppVersion: false, refresh: true },
     },
     {
-      name: 'every rule at once refreshes three times',
+      name: 'every rule at once: still one refresh',
       cached: { appVersion: '3.0', datLog: daysAgo(9), update: 1 },
-      plan: { removeContracts: false, writeAppVersion: true, refreshes: 3 },
+      plan: { removeContracts: false, writeAppVersion: true, refresh: true },
     },
     {
       name: 'an unreadable stamp counts as old',
       cached: { appVersion: '3.1.96', datLog: 'ontem' },
-      plan: { removeContracts: false, writeAppVersion: false, refreshes: 1 },
+      plan: { removeContracts: false, writeAppVersion: false, refresh: true },
     },
   ])('$name', ({ cached, plan }) => {
     expect(planUpkeep(cached, '3.1.96', now)).toEqual({

@@ -28,8 +28,8 @@ export interface UpkeepPlan {
   /** The older data-URL picture to move to the file store. */
   movePicture?: string;
   writeAppVersion: boolean;
-  /** How many times the copy is read again (each rule that asks for it reads once). */
-  refreshes: number;
+  /** Read the record again into the cached copy (once, after the writes, whichever rules ask). */
+  refresh: boolean;
 }
 
 const maxCopyAgeDays = 5;
@@ -40,18 +40,18 @@ export function planUpkeep(
   appVersion: string,
   now: dayjs.Dayjs,
 ): UpkeepPlan {
-  if (!cached) return { removeObsolete: false, removeContracts: false, writeAppVersion: false, refreshes: 1 };
+  if (!cached)
+    return { removeObsolete: false, removeContracts: false, writeAppVersion: false, refresh: true };
   const writeAppVersion = cached.appVersion !== appVersion;
   const stamp = typeof cached.datLog === 'string' ? dayjs(cached.datLog, 'DD/MM/YYYY HH:mm:ss', true) : null;
   // A copy without a readable stamp counts as old.
   const stale = !stamp?.isValid() || now.diff(stamp, 'day') > maxCopyAgeDays;
-  const refreshes = [writeAppVersion, Boolean(cached.update), stale].filter(Boolean).length;
   return {
     removeObsolete: true,
     removeContracts: !cached.appVersion,
     movePicture:
       typeof cached.userPicture === 'string' && cached.userPicture ? cached.userPicture : undefined,
     writeAppVersion,
-    refreshes,
+    refresh: writeAppVersion || Boolean(cached.update) || stale,
   };
 }
