@@ -1,3 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { pageSettings } from './platform/settings';
+import { runEntrySequence } from './shell/entry';
+import { pageLocalStore } from './shell/localStore';
 
-createRoot(document.getElementById('root')!).render(<div style={{ color: '#ccc' }}>Kelvo | Tamsel</div>);
+void runEntrySequence(pageSettings(), pageLocalStore());

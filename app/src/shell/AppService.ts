@@ -1,0 +1,201 @@
+import { createElement, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import {
+  connectCloud,
+  httpClient,
+  isNativeContainer,
+  nativeServices,
+  platformName,
+  type AuthClient,
+  type CloudClients,
+  type DatabaseClient,
+  type DatabaseRef,
+  type HttpClient,
+  type NativeServices,
+  type Unsubscribe,
+} from '../platform';
+import type { FileStoreClient, FileStoreRef } from '../platform/fileStore';
+import type { Settings } from '../platform/settings';
+import { AppFrame } from './AppFrame';
+import { getError } from './getError';
+import { requireArgument } from './helpers';
+import type { ListPosition } from './store';
+import type { LocalStore } from './localStore';
+import type { ModuleEntry } from './moduleEntry';
+import { createAppStore, type AppStore, type StoreState } from './store';
+import { ErrorToFix } from './status/ErrorToFix';
+import { LastUpdate } from './status/LastUpdate';
+import { LoadingOverlay } from './status/LoadingOverlay';
+import { NotifyOverlay } from './status/NotifyOverlay';
+
+export interface AppServiceOptions {
+  settings: Settings;
+  localStore: LocalStore;
+  /** Made from `localStore` when not given. */
+  store?: AppStore;
+  /** Connected with `settings` when not given. */
+  cloud?: CloudClients;
+  native?: NativeServices;
+  http?: HttpClient;
+  /** The page element that receives the drawing root (the element with id "root"). */
+  rootElement?: () => HTMLElement;
+}
+
+/**
+ * The one service object of the page: shared members, the screen switch, small getters and the
+ * status widgets. Operations live in their modules' folders as functions taking the service; the
+ * class exposes each as a one-line method, e.g. `retornaUsuario = (...) => retornaUsuario(this, ...)`.
+ */
+export class AppService {
+  readonly settings: Settings;
+  readonly localStore: LocalStore;
+  readonly store: AppStore;
+  readonly database: DatabaseClient;
+  readonly fileStore: FileStoreClient;
+  readonly auth: AuthClient;
+  readonly native: NativeServices;
+  readonly http: HttpClient;
+  readonly cloud: CloudClients;
+
+  /** Placeholder that the database replaces with its own time in milliseconds. */
+  readonly serverTimestamp: object;
+  readonly timeOutWsService = 50000;
+  readonly timeOutWsServiceMessage =
+    'O servidor não respondeu em tempo hábil, verifique sua conexão com a internet e tente novamente.';
+  readonly appVersion = '3.1.96';
+
+  /** Drawing root, made by the first `render`. */
+  root: Root | null = null;
+  /** The tenant subscriptions (domain node and tenant record). */
+  refDomain: Unsubscribe | null = null;
+  refApiKey: Unsubscribe | null = null;
+  /** The latest `store` slice, kept once a signed-in account is known at start. */
+  currentStore: StoreState | null = null;
+
+  private readonly rootElement: () => HTMLElement;
+
+  constructor(options: AppServiceOptions) {
+    this.settings = options.settings;
+    this.localStore = options.localStore;
+    this.cloud = options.cloud ?? connectCloud(options.settings);
+    this.database = this.cloud.database;
+    this.fileStore = this.cloud.fileStore;
+    this.auth = this.cloud.auth;
+    this.native = options.native ?? nativeServices;
+    this.http = options.http ?? httpClient;
+    this.serverTimestamp = this.database.serverTimestamp;
+    this.store =
+      options.store ??
+      createAppStore(this.localStore, { isIos: this.isIos() === true, isAndroid: this.isAndroid() === true });
+    this.rootElement = options.rootElement ?? (() => requireElement('root'));
+  }
+
+  /** Replaces the page content with `screen`; the screen already shown keeps its state. */
+  render(screen: ReactElement): void {
+    this.root ??= createRoot(this.rootElement());
+    this.root.render(createElement(AppFrame, { service: this }, screen));
+  }
+
+  // -- platform
+
+  isIos(): boolean | undefined {
+    if (!isNativeContainer()) return undefined;
+    const name = platformName();
+    return name === 'ios' || name === 'Ios' || name === 'iOS';
+  }
+
+  isAndroid(): boolean | undefined {
+    if (!isNativeContainer()) return undefined;
+    const name = platformName();
+    return name === 'Android' || name === 'android';
+  }
+
+  getAppVersion(): string {
+    return this.appVersion;
+  }
+
+  // -- per-user locations
+
+  /** `users/<uid>/<path>`; nothing while no account id is stored or the path is empty. */
+  Database_RefUser(path?: string): DatabaseRef | undefined {
+    const userPath = this.userPath(requireArgument(path));
+    return userPath === undefined ? undefined : this.database.ref(userPath);
+  }
+
+  Storage_Ref_User(path?: string): FileStoreRef | undefined {
+    const userPath = this.userPath(requireArgument(path));
+    return userPath === undefined ? undefined : this.fileStore.ref(userPath);
+  }
+
+  private userPath(path: string): string | undefined {
+    const uid = this.getUid();
+    if (!uid || !path) return undefined;
+    return `users/${uid}/${path}`;
+  }
+
+  // -- what the phone kept
+
+  getDomain(): string | undefined {
+    return this.localStore.read('domain');
+  }
+
+  displayHcm(): unknown[] {
+    return this.localStore.read('displayHcm') ?? [];
+  }
+
+  displayErp(): unknown[] {
+    return this.localStore.read('displayErp') ?? [];
+  }
+
+  modulosErp(): ModuleEntry[] {
+    return this.localStore.read('modulosErp') ?? [];
+  }
+
+  modulosHcm(): ModuleEntry[] {
+    return this.localStore.read('modulosHcm') ?? [];
+  }
+
+  activeContract(): ListPosition {
+    return this.localStore.read('activeContract') ?? 0;
+  }
+
+  getActiveCompany(): ListPosition {
+    return this.localStore.read('activeCompany') ?? 0;
+  }
+
+  setUid(uid: string): void {
+    this.localStore.setProperty('uid', uid);
+  }
+
+  getUid(): string | undefined {
+    return this.localStore.getProperty('uid');
+  }
+
+  setPlatformId(name: string): void {
+    this.localStore.setProperty('platformId', name);
+  }
+
+  // -- failures and status widgets
+
+  getError = (failure: unknown): string => getError(failure);
+
+  loadingComponent = (open: boolean): ReactElement => createElement(LoadingOverlay, { open });
+
+  notifyComponent = (message: unknown, clear?: (message: null) => void, success?: boolean): ReactElement =>
+    createElement(NotifyOverlay, { message, clear, success });
+
+  lastUpdateComponet = (
+    createdAt?: string,
+    refresh?: () => void,
+    error?: string,
+    errorAt?: string,
+  ): ReactElement => createElement(LastUpdate, { createdAt, refresh, error, errorAt });
+
+  errorToFixComponent = (message: unknown): ReactElement => createElement(ErrorToFix, { message });
+}
+
+function requireElement(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`Elemento #${id} ausente na página.`);
+  return element;
+}

@@ -1,0 +1,123 @@
+import type { CompanyRecord, ContractRecord, PermissionRecord } from '../gateway/records';
+import {
+  pageProtectedArea,
+  pageStorage,
+  ProtectedSlot,
+  type KeyValueStorage,
+  type ProtectedArea,
+} from '../platform/localStorage';
+import type { PunchRecord } from '../timeclock/types';
+import type { ApiKeyConfig } from './apiKeyConfig';
+import type { DisplayFlags, ModuleEntry } from './moduleEntry';
+
+/** The account record kept for the offline start. */
+export interface StoredUser {
+  email: string | null;
+  uid: string;
+  emailVerified: boolean;
+  displayName: string | null;
+}
+
+/** The fixed keys and what each holds. Cache keys of the web-service reads are formed at run time. */
+export interface LocalStoreValues {
+  user: StoredUser;
+  userData: Record<string, unknown>;
+  domain: string;
+  apiKey: ApiKeyConfig;
+  retornausuario: CompanyRecord[];
+  retornacolaborador: ContractRecord[];
+  companies: CompanyRecord[];
+  company: CompanyRecord | Record<string, never>;
+  activeCompany: number | string;
+  contracts: ContractRecord[];
+  contract: ContractRecord | Record<string, never>;
+  activeContract: number | string;
+  erpPermissions: PermissionRecord[];
+  modulosHcm: ModuleEntry[];
+  modulosErp: ModuleEntry[];
+  notDisplayHcm: DisplayFlags;
+  displayHcm: unknown[];
+  displayErp: unknown[];
+  ponto: PunchRecord[];
+}
+
+/** Value type of a key: the fixed keys are typed, cache keys hold whatever their operation stores. */
+export type LocalStoreValue<K extends string> = K extends keyof LocalStoreValues
+  ? LocalStoreValues[K]
+  : unknown;
+
+/** Text properties kept directly in local storage, not as JSON. */
+export type PlainProperty = 'uid' | 'platformId' | 'onLine' | 'numVerErp' | 'numVerHcm' | 'eula';
+
+/** Keys whose values never touch plain local storage. */
+const PROTECTED_KEY = 'apiKey';
+
+/**
+ * JSON over local storage, with the tenant configuration ("apiKey") in the protected area.
+ * Reads and writes are synchronous; the protected area must be loaded (`initProtectedArea`) before
+ * start-up so that "apiKey" reads see what an earlier run stored.
+ */
+export class LocalStore {
+  private readonly slot: ProtectedSlot;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    area: ProtectedArea,
+  ) {
+    this.slot = new ProtectedSlot(area);
+  }
+
+  /** Loads the protected area into memory; call once before start-up. */
+  initProtectedArea(): Promise<void> {
+    return this.slot.init();
+  }
+
+  /** Resolves when every protected write so far is at rest. */
+  protectedAreaSettled(): Promise<void> {
+    return this.slot.settled();
+  }
+
+  /** The value stored under `key`, or nothing (never written, cleared, or unreadable). */
+  read<K extends string>(key: K): LocalStoreValue<K> | undefined {
+    const text = key === PROTECTED_KEY ? this.slot.read() : this.storage.getItem(key);
+    if (text === null || text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as LocalStoreValue<K>;
+    } catch {
+      // A value we cannot read back is as good as none.
+      return undefined;
+    }
+  }
+
+  /** Stores the value under `key`; writing nothing removes the key. */
+  write<K extends string>(key: K, value: LocalStoreValue<K> | undefined): void {
+    const text = value === undefined ? undefined : JSON.stringify(value);
+    if (key === PROTECTED_KEY) {
+      this.slot.write(text);
+    } else if (text === undefined) {
+      this.storage.removeItem(key);
+    } else {
+      this.storage.setItem(key, text);
+    }
+  }
+
+  getProperty(name: PlainProperty): string | undefined {
+    return this.storage.getItem(name) ?? undefined;
+  }
+
+  setProperty(name: PlainProperty, value: string): void {
+    this.storage.setItem(name, value);
+  }
+
+  /** Removes every key and every plain property, the protected area included. */
+  clear(): void {
+    this.storage.clear();
+    this.slot.wipe();
+  }
+}
+
+/** The page's own LocalStore, over the web view's local storage. */
+export function pageLocalStore(): LocalStore {
+  const storage = pageStorage();
+  return new LocalStore(storage, pageProtectedArea(storage));
+}

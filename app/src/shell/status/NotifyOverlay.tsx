@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import Alert from '@mui/material/Alert';
+import Backdrop from '@mui/material/Backdrop';
+import { dayjs } from '../../platform/dates';
+import { getError } from '../getError';
+import { timestampFormat } from '../helpers';
+
+export const NOTIFY_MS = 5000;
+
+export interface NotifyOverlayProps {
+  message: unknown;
+  /** The caller's setter of `message`; called with null 5 seconds after the alert shows. */
+  clear?: (message: null) => void;
+  success?: boolean;
+}
+
+export function NotifyOverlay({ message, clear, success = false }: NotifyOverlayProps) {
+  const open = message !== null && message !== undefined;
+  useEffect(() => {
+    if (!open || !clear) return;
+    const timer = setTimeout(() => clear(null), NOTIFY_MS);
+    return () => clearTimeout(timer);
+  }, [open, message, clear]);
+  if (!open) return null;
+  return (
+    <Backdrop open sx={(theme) => ({ zIndex: theme.zIndex.drawer + 200, p: 2 })}>
+      <Alert
+        severity={success ? 'success' : 'error'}
+        variant="filled"
+        sx={{ whiteSpace: 'pre-line', width: '100%' }}
+      >
+        {`${dayjs().format(timestampFormat)} — ${getError(message)}`}
+      </Alert>
+    </Backdrop>
+  );
+}

@@ -1,0 +1,44 @@
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
+import type { LocalStore } from '../localStore';
+import {
+  initialStoreState,
+  storeReducer,
+  updateMarcacao,
+  type StoreStart,
+  type StoreState,
+} from './storeSlice';
+
+export interface RootState {
+  store: StoreState;
+}
+
+/** Keeps "ponto" equal to `marcacoes` after every `updateMarcacao`; other queue changes write it themselves. */
+function persistPunchQueue(localStore: LocalStore): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    if (updateMarcacao.match(action)) localStore.write('ponto', api.getState().store.marcacoes);
+    return result;
+  };
+}
+
+/** The store's starting values that come from what the phone kept. */
+export function persistedStart(localStore: LocalStore): StoreStart {
+  return {
+    marcacoes: localStore.read('ponto') ?? [],
+    activeCompany: localStore.read('activeCompany') ?? 0,
+    activeContract: localStore.read('activeContract') ?? 0,
+    numVerErp: localStore.getProperty('numVerErp'),
+    numVerHcm: localStore.getProperty('numVerHcm'),
+  };
+}
+
+export function createAppStore(localStore: LocalStore, start: StoreStart = {}) {
+  return configureStore({
+    reducer: { store: storeReducer },
+    preloadedState: { store: initialStoreState({ ...persistedStart(localStore), ...start }) },
+    middleware: (getDefault) => getDefault().concat(persistPunchQueue(localStore)),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,3 @@
+export * from './storeSlice';
+export * from './AppStore';
+export * from './hooks';

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { createTestLocalStore } from '../../testSupport/localStore';
+import { contractRecord, companyRecord, tenantConfig } from '../../testSupport/fixtures';
+import { createAppStore } from './AppStore';
+import {
+  setActiveCompany,
+  setActiveContract,
+  setApiKey,
+  setApprovals,
+  setCompanies,
+  setCompany,
+  setContract,
+  setContracts,
+  setErpPermissions,
+  setFerias,
+  setFooterVisible,
+  setHasErp,
+  setHasHcm,
+  setHcmApprovals,
+  setHcmPermissions,
+  setIsDisplaying,
+  setMarcacoes,
+  setMinhasJustificativas,
+  setModulosErp,
+  setModulosHcm,
+  setNotifications,
+  setUser,
+  setView,
+  updateMarcacao,
+  type StoreState,
+} from './storeSlice';
+
+const user = { email: 'maria@example.com', uid: 'u1', emailVerified: true, displayName: 'Maria Silva' };
+
+// Each plain action replaces exactly its field with its payload.
+const setFieldCases = [
+  { field: 'user', action: setUser(user), expected: user },
+  { field: 'apiKey', action: setApiKey(tenantConfig()), expected: tenantConfig() },
+  { field: 'companies', action: setCompanies([companyRecord()]), expected: [companyRecord()] },
+  { field: 'company', action: setCompany(companyRecord()), expected: companyRecord() },
+  { field: 'activeCompany', action: setActiveCompany('1'), expected: '1' },
+  { field: 'hasErp', action: setHasErp(true), expected: true },
+  { field: 'contracts', action: setContracts([contractRecord()]), expected: [contractRecord()] },
+  { field: 'contract', action: setContract(contractRecord()), expected: contractRecord() },
+  { field: 'activeContract', action: setActiveContract(2), expected: 2 },
+  { field: 'hasHcm', action: setHasHcm(false), expected: false },
+  { field: 'notifications', action: setNotifications([{ codNot: '1' }]), expected: [{ codNot: '1' }] },
+  { field: 'ferias', action: setFerias([{ iniPer: '01/01/2026' }]), expected: [{ iniPer: '01/01/2026' }] },
+  {
+    field: 'minhasJustificativas',
+    action: setMinhasJustificativas([{ codSit: '15' }]),
+    expected: [{ codSit: '15' }],
+  },
+  {
+    field: 'marcacoes',
+    action: setMarcacoes([{ datMar: '01/01/2026' }]),
+    expected: [{ datMar: '01/01/2026' }],
+  },
+  { field: 'erpPermissions', action: setErpPermissions([{ codRot: '1' }]), expected: [{ codRot: '1' }] },
+  {
+    field: 'hcmPermissions',
+    action: setHcmPermissions([{ codRot: '2', indAti: 'S', numEmp: '1' }]),
+    expected: [{ codRot: '2', indAti: 'S', numEmp: '1' }],
+  },
+  { field: 'modulosHcm', action: setModulosHcm([{ key: 'folha' }]), expected: [{ key: 'folha' }] },
+  {
+    field: 'modulosErp',
+    action: setModulosErp([{ key: 'recebimento_documentos_fiscais' }]),
+    expected: [{ key: 'recebimento_documentos_fiscais' }],
+  },
+  { field: 'isDisplaying', action: setIsDisplaying('hcm'), expected: 'hcm' },
+  { field: 'View', action: setView('Profile'), expected: 'Profile' },
+  { field: 'isFooterVisible', action: setFooterVisible(false), expected: false },
+] as const;
+
+async function newStore() {
+  const { localStore } = await createTestLocalStore();
+  return { store: createAppStore(localStore), localStore };
+}
+
+describe('AppStore actions', () => {
+  it.each(setFieldCases)(
+    '$action.type sets `$field` and leaves every other field as it was',
+    async ({ field, action, expected }) => {
+      const { store } = await newStore();
+      const before = store.getState().store;
+      store.dispatch(action);
+      const after = store.getState().store;
+      expect(after[field]).toEqual(expected);
+      expect(after[field]).not.toBe(before[field]);
+      for (const other of Object.keys(before) as (keyof StoreState)[]) {
+        if (other !== field) expect(after[other], other).toBe(before[other]);
+      }
+    },
+  );
+
+  it('covers every field that an action writes', async () => {
+    const written = new Set<string>(setFieldCases.map((testCase) => testCase.field));
+    written.add('approvals');
+    const readOnly = ['isIos', 'isAndroid', 'numVerErp', 'numVerHcm'];
+    const { store } = await newStore();
+    const fields = Object.keys(store.getState().store).filter((field) => !readOnly.includes(field));
+    expect(fields.filter((field) => !written.has(field))).toEqual([]);
+  });
+
+  it('clears the records that may be nothing', async () => {
+    const { store } = await newStore();
+    store.dispatch(setContract(contractRecord()));
+    store.dispatch(setContract(undefined));
+    store.dispatch(setView(null));
+    expect(store.getState().store.contract).toBeNull();
+    expect(store.getState().store.View).toBeNull();
+  });
+});
+
+describe('approvals of the two groups', () => {
+  const erpFromCompanyLoad = { indPrc: 'retornaaprovacao', numApr: 'e1' };
+  const erp = { indMod: 'erp', indPrc: 'retornaaprovacao', numApr: 'e2' };
+  const hcm = { indMod: 'hcm', numApr: 'h1' };
+  const hcm2 = { indMod: 'hcm', numApr: 'h2' };
+
+  it('starts as nothing', async () => {
+    const { store } = await newStore();
+    expect(store.getState().store.approvals).toBeNull();
+  });
+
+  it('each action replaces only its own group', async () => {
+    const { store } = await newStore();
+    store.dispatch(setApprovals([erpFromCompanyLoad]));
+    store.dispatch(setHcmApprovals([hcm]));
+    expect(store.getState().store.approvals).toEqual([erpFromCompanyLoad, hcm]);
+
+    store.dispatch(setApprovals([erp]));
+    expect(store.getState().store.approvals).toEqual([erp, hcm]);
+
+    store.dispatch(setHcmApprovals([hcm2]));
+    expect(store.getState().store.approvals).toEqual([erp, hcm2]);
+
+    store.dispatch(setApprovals([]));
+    expect(store.getState().store.approvals).toEqual([hcm2]);
+    store.dispatch(setHcmApprovals([]));
+    expect(store.getState().store.approvals).toEqual([]);
+  });
+});
+
+describe('updateMarcacao', () => {
+  const queue = [
+    { datMar: '01/01/2026', horMar: '08:00', isSaved: false, isSync: false },
+    { datMar: '01/01/2026', horMar: '12:00', isSaved: false, isSync: false },
+  ];
+
+  it.each([
+    { flag: { isSaved: true } as const, expected: { isSaved: true, isSync: false } },
+    { flag: { isSync: true } as const, expected: { isSaved: false, isSync: true } },
+  ])(
+    'sets $flag on the entry at the position only, and writes the queue to "ponto"',
+    async ({ flag, expected }) => {
+      const { store, localStore } = await newStore();
+      store.dispatch(setMarcacoes(queue));
+      const before = store.getState().store.marcacoes;
+      store.dispatch(updateMarcacao({ key: 1, ...flag }));
+      const after = store.getState().store.marcacoes;
+      expect(after).not.toBe(before);
+      expect(after[0]).toBe(before[0]);
+      expect(after[1]).not.toBe(before[1]);
+      expect(after[1]).toEqual({ ...queue[1], ...expected });
+      expect(localStore.read('ponto')).toEqual(after);
+    },
+  );
+
+  it('leaves the queue alone for a position that holds no entry', async () => {
+    const { store, localStore } = await newStore();
+    store.dispatch(setMarcacoes(queue));
+    const before = store.getState().store.marcacoes;
+    store.dispatch(updateMarcacao({ key: 5, isSync: true }));
+    expect(store.getState().store.marcacoes).toBe(before);
+    expect(localStore.read('ponto')).toEqual(queue);
+  });
+});
+
+describe('initial state', () => {
+  it('takes the queue, the active positions and the service versions from what the phone kept', async () => {
+    const { localStore } = await createTestLocalStore();
+    localStore.write('ponto', [{ horMar: '08:00' }]);
+    localStore.write('activeCompany', '1');
+    localStore.write('activeContract', 2);
+    localStore.setProperty('numVerErp', '6234423');
+    localStore.setProperty('numVerHcm', '6234424');
+    const state = createAppStore(localStore, { isAndroid: true }).getState().store;
+    expect(state).toMatchObject({
+      marcacoes: [{ horMar: '08:00' }],
+      activeCompany: '1',
+      activeContract: 2,
+      numVerErp: '6234423',
+      numVerHcm: '6234424',
+      isAndroid: true,
+      isIos: false,
+      isFooterVisible: true,
+      companies: [],
+      contract: null,
+    });
+  });
+
+  it('starts from an empty queue and position 0 when nothing was kept', async () => {
+    const { localStore } = await createTestLocalStore();
+    const state = createAppStore(localStore).getState().store;
+    expect(state).toMatchObject({
+      marcacoes: [],
+      activeCompany: 0,
+      activeContract: 0,
+      numVerErp: null,
+      user: null,
+    });
+  });
+});
