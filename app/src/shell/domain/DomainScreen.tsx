@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAppService } from '../AppFrame';
+import type { SessionUser } from '../startup/isInitialized';
+import { AppLogo } from '../ui/AppLogo';
+import { LoadingScreen } from '../ui/LoadingScreen';
+
+export const RESTART_DELAY_MS = 1000;
+
+/** Asks for the domain that the company gave its employees. */
+export function DomainScreen() {
+  const service = useAppService();
+  const [user, setUser] = useState<SessionUser | undefined>();
+  const [domain, setDomain] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      try {
+        await service.reload();
+      } catch (failure) {
+        console.warn('reload:', failure);
+      }
+      const account = await service.isInitialized();
+      if (open) setUser(account);
+    })();
+    return () => {
+      open = false;
+    };
+  }, [service]);
+
+  useEffect(() => {
+    if (!success) return;
+    // The whole start runs again with the new domain.
+    const timer = setTimeout(() => window.location.reload(), RESTART_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [success]);
+
+  const registrar = async () => {
+    setBusy(true);
+    try {
+      const account = user ?? (await service.isInitialized());
+      if (!account) throw 'Faça o login novamente.';
+      await service.setDomain(account, domain);
+      setSuccess('Domínio registrado.');
+    } catch (failure) {
+      setError(failure);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (busy) return <LoadingScreen />;
+  return (
+    <Box
+      data-testid="domain-screen"
+      sx={{
+        minHeight: '100vh',
+        bgcolor: '#000000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <AppLogo width={100} />
+      <Typography variant="h4" component="h1" sx={{ whiteSpace: 'pre-line' }}>
+        {'Kelvo | Tamsel \n'}
+      </Typography>
+      <Typography>Informe o domínio fornecido pela sua Empresa.</Typography>
+      <TextField
+        label="Domínio"
+        helperText="Informe um domínio válido"
+        value={domain}
+        onChange={(event) => setDomain(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <Button variant="contained" color="secondary" size="large" onClick={() => void registrar()}>
+        Registrar
+      </Button>
+      {service.notifyComponent(success, setSuccess, true)}
+      {service.notifyComponent(error, setError, false)}
+    </Box>
+  );
+}

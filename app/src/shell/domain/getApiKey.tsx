@@ -1,0 +1,130 @@
+import type { AppService } from '../AppService';
+import type { ApiKeyConfig } from '../apiKeyConfig';
+import type { SessionUser } from '../startup/isInitialized';
+import { DomainScreen } from './DomainScreen';
+import { isPlainDomain, rewriteWsdl } from './domainRules';
+
+export const noDomainMessage = 'apiKey - Domínio inválido';
+
+interface Pending {
+  resolve(config: ApiKeyConfig | undefined): void;
+  reject(reason: string): void;
+}
+
+/** What the two page-long subscriptions have delivered so far, and who waits for them. */
+interface TenantState {
+  domainKnown: boolean;
+  domain: string | undefined;
+  tenantKnown: boolean;
+  tenant: ApiKeyConfig | undefined;
+  pending: Set<Pending>;
+}
+
+const tenants = new WeakMap<AppService, TenantState>();
+
+function stateOf(service: AppService): TenantState {
+  let state = tenants.get(service);
+  if (!state) {
+    state = { domainKnown: false, domain: undefined, tenantKnown: false, tenant: undefined, pending: new Set() };
+    tenants.set(service, state);
+  }
+  return state;
+}
+
+function settleAll(state: TenantState, settle: (pending: Pending) => void): void {
+  const waiting = [...state.pending];
+  state.pending.clear();
+  for (const pending of waiting) settle(pending);
+}
+
+function domainText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+function onTenant(service: AppService, state: TenantState, value: unknown): void {
+  state.tenantKnown = true;
+  if (value === null || value === undefined) {
+    state.tenant = undefined;
+    settleAll(state, (pending) => pending.resolve(undefined));
+    return;
+  }
+  const config = rewriteWsdl(value as ApiKeyConfig);
+  state.tenant = config;
+  service.localStore.write('apiKey', config);
+  settleAll(state, (pending) => pending.resolve(config));
+}
+
+function onDomain(service: AppService, state: TenantState, value: unknown): void {
+  const domain = domainText(value);
+  state.domainKnown = true;
+  // Anything but a plain number would name some other path of the database.
+  if (domain === undefined || !isPlainDomain(domain)) {
+    state.domain = undefined;
+    service.render(<DomainScreen />);
+    settleAll(state, (pending) => pending.reject(noDomainMessage));
+    return;
+  }
+  state.domain = domain;
+  service.localStore.write('domain', domain);
+  if (!service.refApiKey) {
+    service.refApiKey = service.database
+      .ref(`_apiKey/${domain}`)
+      .onValue(
+        (tenant) => onTenant(service, state, tenant),
+        (error) => console.warn('_apiKey:', error),
+      );
+  } else if (state.tenantKnown) {
+    settleAll(state, (pending) => pending.resolve(state.tenant));
+  }
+}
+
+/** The tenant configuration of the account's domain; the subscriptions it sets up last as long as the page. */
+export function getApiKey(
+  service: AppService,
+  user: SessionUser | undefined,
+  useCache?: boolean,
+): Promise<ApiKeyConfig | undefined> {
+  if (!user) return Promise.resolve(undefined);
+  const state = stateOf(service);
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const pending: Pending = {
+      resolve: (config) => {
+        if (settled) return;
+        settled = true;
+        state.pending.delete(pending);
+        resolve(config);
+      },
+      reject: (reason) => {
+        if (settled) return;
+        settled = true;
+        state.pending.delete(pending);
+        reject(reason);
+      },
+    };
+    if (useCache) {
+      const cached = service.localStore.read('apiKey');
+      if (cached) pending.resolve(cached);
+    }
+    if (!settled) state.pending.add(pending);
+    if (!service.refDomain) {
+      state.domainKnown = false;
+      service.refDomain = service.database
+        .ref(`users/${user.uid}/domain`)
+        .onValue(
+          (value) => onDomain(service, state, value),
+          (error) => console.warn('domain:', error),
+        );
+      return;
+    }
+    // Both subscriptions in place: the last delivered record, or the next one.
+    if (state.domainKnown && state.domain === undefined) {
+      service.render(<DomainScreen />);
+      pending.reject(noDomainMessage);
+    } else if (service.refApiKey && state.tenantKnown) {
+      pending.resolve(state.tenant);
+    }
+  });
+}

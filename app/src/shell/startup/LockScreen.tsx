@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { useAppService } from '../AppFrame';
+import { AppLogo } from '../ui/AppLogo';
+import type { SessionUser } from './isInitialized';
+
+export const RETRY_DELAY_MS = 500;
+
+export interface LockScreenProps {
+  user: SessionUser;
+  /** The retry; "Usar digital" shows only with it. */
+  checkFingerPrint?: (usePin?: boolean) => void;
+  /** The next prompt also takes the phone's PIN. */
+  usePin?: boolean;
+  error?: unknown;
+}
+
+function greeting(user: SessionUser): string {
+  const firstName = user.displayName?.split(' ')[0];
+  return firstName || user.email || '';
+}
+
+/** Shown while the biometric prompt is open, and after it was dismissed or failed. */
+export function LockScreen({ user, checkFingerPrint, usePin, error }: LockScreenProps) {
+  const service = useAppService();
+  const [pressed, setPressed] = useState(false);
+  const [message, setMessage] = useState<unknown>(error ?? null);
+
+  useEffect(() => {
+    if (!pressed || !checkFingerPrint) return;
+    const timer = setTimeout(() => checkFingerPrint(usePin), RETRY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [pressed, checkFingerPrint, usePin]);
+
+  return (
+    <Box
+      data-testid="lock-screen"
+      sx={{
+        minHeight: '100vh',
+        bgcolor: '#000000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        p: 2,
+      }}
+    >
+      <AppLogo width={100} loading />
+      <Typography variant="h5" component="h1" sx={{ whiteSpace: 'pre-line' }}>
+        {`Kelvo | Tamsel \n${greeting(user)}`}
+      </Typography>
+      <Typography variant="caption">{service.appVersion}</Typography>
+      {checkFingerPrint && !pressed && (
+        <Button
+          variant="contained"
+          color="secondary"
+          size="large"
+          startIcon={<FingerprintIcon />}
+          onClick={() => setPressed(true)}
+        >
+          Usar digital
+        </Button>
+      )}
+      {service.notifyComponent(message, setMessage, false)}
+    </Box>
+  );
+}

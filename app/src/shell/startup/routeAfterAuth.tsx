@@ -1,0 +1,15 @@
+import type { AppService } from '../AppService';
+import { LoginScreen } from '../account/LoginScreen';
+import type { SessionUser } from './isInitialized';
+import { PlaceholderHub } from './PlaceholderHub';
+
+/** Lets a verified account into the hub; everyone else goes to the account screen. */
+export function routeAfterAuth(service: AppService, user: SessionUser | undefined): void {
+  if (!user) {
+    service.render(<LoginScreen />);
+    return;
+  }
+  service.setUid(user.uid);
+  if (user.emailVerified) service.render(<PlaceholderHub />);
+  else service.render(<LoginScreen />);
+}
