@@ -208,5 +208,7 @@ declare global {
 export function pluginErrorText(error: PluginError | undefined): string {
   if (typeof error === 'string') return error;
   if (error && typeof error.message === 'string') return error.message;
+  // A record without a message reads "undefined", as the plugins' own callers see it.
+  if (error && typeof error === 'object') return String(error.message);
   return String(error);
 }

@@ -17,6 +17,9 @@ import {
 import type { FileStoreClient, FileStoreRef } from '../platform/fileStore';
 import type { Settings } from '../platform/settings';
 import { AppFrame } from './AppFrame';
+import type { ApiKeyConfig } from './apiKeyConfig';
+import { getApiKey } from './domain/getApiKey';
+import { setDomain } from './domain/setDomain';
 import { getError } from './getError';
 import { requireArgument } from './helpers';
 import type { ListPosition } from './store';
@@ -27,6 +30,10 @@ import { ErrorToFix } from './status/ErrorToFix';
 import { LastUpdate } from './status/LastUpdate';
 import { LoadingOverlay } from './status/LoadingOverlay';
 import { NotifyOverlay } from './status/NotifyOverlay';
+import { isInitialized, type SessionUser } from './startup/isInitialized';
+import { routeAfterAuth } from './startup/routeAfterAuth';
+import { login, logout, register, reload, requestLogout } from './startup/session';
+import { startApp } from './startup/startApp';
 
 export interface AppServiceOptions {
   settings: Settings;
@@ -174,6 +181,21 @@ export class AppService {
   setPlatformId(name: string): void {
     this.localStore.setProperty('platformId', name);
   }
+
+  // -- start-up gate, sign-in and tenant domain
+
+  isInitialized = (): Promise<SessionUser | undefined> => isInitialized(this);
+  startApp = (usePin?: boolean): Promise<void> => startApp(this, usePin);
+  routeAfterAuth = (user?: SessionUser): void => routeAfterAuth(this, user);
+  login = (email: string, password: string) => login(this, email, password);
+  register = (email: string, password: string) => register(this, email, password);
+  reload = (): Promise<boolean> => reload(this);
+  logout = (): Promise<void> => logout(this);
+  /** The sign-out button's: asks first when punches have not reached the database. */
+  requestLogout = (): Promise<boolean> => requestLogout(this);
+  getApiKey = (user?: SessionUser, useCache?: boolean): Promise<ApiKeyConfig | undefined> =>
+    getApiKey(this, user, useCache);
+  setDomain = (user: SessionUser, domain: string): Promise<string> => setDomain(this, user, domain);
 
   // -- failures and status widgets
 

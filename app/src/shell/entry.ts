@@ -5,7 +5,7 @@ import type { Settings } from '../platform/settings';
 import { AppService } from './AppService';
 import { defineGlobalOperations } from './globalOperations';
 import type { LocalStore } from './localStore';
-import { startApp } from './startApp';
+import { startApp } from './startup/startApp';
 import { LoadingScreen } from './ui/LoadingScreen';
 
 /** Time between the container's device-ready event and the start-up gate. */
@@ -34,9 +34,9 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   service.render(createElement(LoadingScreen));
   // 9. Start trigger.
   if (native) {
-    void ready.then(() => setTimeout(() => startApp(service), START_DELAY_MS));
+    void ready.then(() => setTimeout(() => void startApp(service), START_DELAY_MS));
   } else {
-    startApp(service);
+    void startApp(service);
   }
   return service;
 }

@@ -105,7 +105,9 @@ export function LoginScreen() {
       return;
     }
     try {
-      const { user } = create ? await service.register(email, password) : await service.login(email, password);
+      const { user } = create
+        ? await service.register(email, password)
+        : await service.login(email, password);
       setBusy(false);
       if (create) setMessage('Login criado com sucesso!');
       enter(user);
@@ -217,7 +219,12 @@ export function LoginScreen() {
           <Typography sx={{ textAlign: 'center' }}>
             Seu email ainda não foi validado. Enviamos um link de verificação para sua caixa de entrada.
           </Typography>
-          <Button variant="contained" color="secondary" size="large" onClick={() => setVerification('recheck')}>
+          <Button
+            variant="contained"
+            color="secondary"
+            size="large"
+            onClick={() => setVerification('recheck')}
+          >
             Meu email foi validado!
           </Button>
           <Button size="small" onClick={() => void sendVerification()}>

@@ -25,7 +25,13 @@ const tenants = new WeakMap<AppService, TenantState>();
 function stateOf(service: AppService): TenantState {
   let state = tenants.get(service);
   if (!state) {
-    state = { domainKnown: false, domain: undefined, tenantKnown: false, tenant: undefined, pending: new Set() };
+    state = {
+      domainKnown: false,
+      domain: undefined,
+      tenantKnown: false,
+      tenant: undefined,
+      pending: new Set(),
+    };
     tenants.set(service, state);
   }
   return state;
@@ -69,12 +75,10 @@ function onDomain(service: AppService, state: TenantState, value: unknown): void
   state.domain = domain;
   service.localStore.write('domain', domain);
   if (!service.refApiKey) {
-    service.refApiKey = service.database
-      .ref(`_apiKey/${domain}`)
-      .onValue(
-        (tenant) => onTenant(service, state, tenant),
-        (error) => console.warn('_apiKey:', error),
-      );
+    service.refApiKey = service.database.ref(`_apiKey/${domain}`).onValue(
+      (tenant) => onTenant(service, state, tenant),
+      (error) => console.warn('_apiKey:', error),
+    );
   } else if (state.tenantKnown) {
     settleAll(state, (pending) => pending.resolve(state.tenant));
   }
@@ -111,12 +115,10 @@ export function getApiKey(
     if (!settled) state.pending.add(pending);
     if (!service.refDomain) {
       state.domainKnown = false;
-      service.refDomain = service.database
-        .ref(`users/${user.uid}/domain`)
-        .onValue(
-          (value) => onDomain(service, state, value),
-          (error) => console.warn('domain:', error),
-        );
+      service.refDomain = service.database.ref(`users/${user.uid}/domain`).onValue(
+        (value) => onDomain(service, state, value),
+        (error) => console.warn('domain:', error),
+      );
       return;
     }
     // Both subscriptions in place: the last delivered record, or the next one.

@@ -59,7 +59,8 @@ export async function startApp(service: AppService, usePin?: boolean): Promise<v
     }
     await runBiometricGate(service, user, usePin, {
       pass: () => routeAfterAuth(service, user),
-      lock: ({ error, usePin: nextUsePin }) => showLock(service, user, { retry: true, usePin: nextUsePin, error }),
+      lock: ({ error, usePin: nextUsePin }) =>
+        showLock(service, user, { retry: true, usePin: nextUsePin, error }),
     });
   } catch (error) {
     showLock(service, user, { retry: true, error });
