@@ -70,6 +70,10 @@ export function buildErpCatalogList(
   return withKeys(catalog.erp);
 }
 
+/** A contract's key: its three key fields joined as texts, never added. */
+export const contractKey = (contract: { numEmp: string; numCad: string; tipCol: string }): string =>
+  `${contract.numEmp}${contract.numCad}${contract.tipCol}`;
+
 /** The six time-clock modules that a contract without app punches (`ponWeb` "N") hides. */
 export const punchModuleKeys = [
   'ponto',
@@ -87,7 +91,7 @@ export const alwaysHiddenKeys = ['boas_vindas', 'seguranca', 'universidade_corpo
  * The members the hub writes into a contract's display record when it opens: false hides, null removes
  * (one multi-member update does both).
  */
-export function hubDisplayWrites(contract: { ponWeb?: string }): Record<string, false | null> {
+export function hubDisplayWrites(contract: Readonly<Record<string, unknown>>): Record<string, false | null> {
   const writes: Record<string, false | null> = {};
   const punchFlag = contract.ponWeb === 'N' ? false : null;
   for (const key of punchModuleKeys) writes[key] = punchFlag;
@@ -96,7 +100,7 @@ export function hubDisplayWrites(contract: { ponWeb?: string }): Record<string, 
 }
 
 export interface HcmListInput {
-  contract: { numEmp?: string } | null | undefined;
+  contract: { numEmp?: unknown } | null | undefined;
   hcmPermissions: readonly ModulePermission[];
   /** The store's catalog list. */
   modulosHcm: readonly ModuleEntry[];
@@ -128,7 +132,7 @@ export function shownHcmList(input: HcmListInput): ModuleEntry[] | undefined {
 }
 
 export interface ErpListInput {
-  company: { codEmp?: string } | null | undefined;
+  company: { codEmp?: unknown } | null | undefined;
   erpPermissions: readonly ModulePermission[];
   modulosErp: readonly ModuleEntry[];
 }
