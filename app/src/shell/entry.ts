@@ -1,42 +1,51 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { deviceReady, isNativeContainer } from '../platform';
 import { setBrazilianLocale } from '../platform/dates';
 import type { Settings } from '../platform/settings';
 import { AppService } from './AppService';
 import { defineGlobalOperations } from './globalOperations';
 import type { LocalStore } from './localStore';
-import { startApp } from './startup/startApp';
 import { LoadingScreen } from './ui/LoadingScreen';
 
 /** Time between the container's device-ready event and the start-up gate. */
 export const START_DELAY_MS = 500;
 
 /**
- * What runs when the page loads. The protected area is loaded first so that later reads of it stay
- * synchronous; everything after that runs in one go, in the product's order.
+ * What runs when the page loads, in the product's order. Steps 1 to 8 run in one go; the gate
+ * (`startApp`) waits for the protected area to be in memory, so that its reads stay synchronous.
+ * Resolves with the service once the gate has been started.
  */
 export async function runEntrySequence(settings: Settings, localStore: LocalStore): Promise<AppService> {
   const native = isNativeContainer();
-  // Registered before anything else so that an early device-ready is not missed.
+  // Listen before anything else so that an early device-ready is not missed.
   const ready = native ? deviceReady() : Promise.resolve();
-  await localStore.initProtectedArea();
+  const protectedAreaLoaded = localStore.initProtectedArea();
 
   // 1. `toVersionId` and the other helpers are plain imports (shell/helpers), nothing to install.
   // 2. The service; its own asynchronous start runs only after this sequence.
   const service = new AppService({ settings, localStore });
   // 3.-4. Brazilian Portuguese dates; the formats `data` and `datahora` live in shell/helpers.
   setBrazilianLocale();
+  // 5. The remaining helpers: plain imports too.
   // 6. Local connection flag.
   localStore.setProperty('onLine', 'true');
   // 7. `isOnLine` and `Notify`.
   defineGlobalOperations(localStore, service.native);
-  // 8.
-  service.render(createElement(LoadingScreen));
+  // 8. Drawn at once, so that it is on the page before the gate runs, however fast the gate is.
+  flushSync(() => service.render(createElement(LoadingScreen)));
+
   // 9. Start trigger.
   if (native) {
-    void ready.then(() => setTimeout(() => void startApp(service), START_DELAY_MS));
+    await ready;
+    await Promise.all([delay(START_DELAY_MS), protectedAreaLoaded]);
   } else {
-    void startApp(service);
+    await protectedAreaLoaded;
   }
+  void service.startApp();
   return service;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

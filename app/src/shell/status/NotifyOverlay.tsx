@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import Alert from '@mui/material/Alert';
 import Backdrop from '@mui/material/Backdrop';
 import { dayjs } from '../../platform/dates';
@@ -16,11 +16,17 @@ export interface NotifyOverlayProps {
 
 export function NotifyOverlay({ message, clear, success = false }: NotifyOverlayProps) {
   const open = message !== null && message !== undefined;
+  // Callers often pass a new function on every draw; the 5 seconds count from the message shown.
+  const clearRef = useRef(clear);
   useEffect(() => {
-    if (!open || !clear) return;
-    const timer = setTimeout(() => clear(null), NOTIFY_MS);
+    clearRef.current = clear;
+  });
+  const hasClear = clear !== undefined;
+  useEffect(() => {
+    if (!open || !hasClear) return;
+    const timer = setTimeout(() => clearRef.current?.(null), NOTIFY_MS);
     return () => clearTimeout(timer);
-  }, [open, message, clear]);
+  }, [open, message, hasClear]);
   if (!open) return null;
   return (
     <Backdrop open sx={(theme) => ({ zIndex: theme.zIndex.drawer + 200, p: 2 })}>

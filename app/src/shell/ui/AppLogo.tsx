@@ -34,21 +34,14 @@ export function AppLogo({ width, loading = false, white = false, appName = false
   const fills = white ? ['#ffffff', '#ffffff', '#ffffff'] : logoFills(loading ? step : 0);
   return (
     <Box sx={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 100 100"
-        role="img"
-        aria-label="Kelvo Tamsel"
-        data-testid="app-logo"
-      >
-        <g fill={fills[0]} data-group="0">
+      <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="Kelvo Tamsel">
+        <g fill={fills[0]}>
           <rect x="14" y="10" width="20" height="80" rx="4" />
         </g>
-        <g fill={fills[1]} data-group="1">
+        <g fill={fills[1]}>
           <path d="M40 50 L74 10 L92 10 L58 50 Z" />
         </g>
-        <g fill={fills[2]} data-group="2">
+        <g fill={fills[2]}>
           <path d="M40 50 L58 50 L92 90 L74 90 Z" />
           <circle cx="50" cy="50" r="7" />
         </g>

@@ -6,7 +6,6 @@ import { AppLogo } from './AppLogo';
 export function LoadingScreen() {
   return (
     <Box
-      data-testid="loading-screen"
       sx={{
         minHeight: '100vh',
         bgcolor: '#000000',
