@@ -4,8 +4,8 @@ import { bundleAppModule } from '../src/bundle';
 import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
 import { recordScreens, screensSeen } from '../src/screenLog';
 
-// The login screen has its "Entrar" heading; the loading screen is the title alone.
-const SCREENS = { login: 'Entrar', loading: '^\\s*Kelvo \\| Tamsel\\s*$' };
+// The login screen asks for the password; the loading screen is the title alone.
+const SCREENS = { login: 'Senha', loading: '^\\s*Kelvo \\| Tamsel\\s*$' };
 
 let stack: TestStack;
 let browser: Browser;
@@ -24,7 +24,7 @@ describe('start of the page', () => {
     await recordScreens(context, SCREENS);
     const page = await context.newPage();
     await page.goto(stack.url);
-    await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+    await page.getByLabel('Senha').first().waitFor();
     const seen = (await screensSeen(page))
       .map((entry) => entry.screen)
       .filter((screen) => screen !== 'blank');
@@ -55,7 +55,7 @@ describe('start of the page', () => {
       document.dispatchEvent(new Event('deviceready'));
       return at;
     });
-    await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+    await page.getByLabel('Senha').first().waitFor();
     const seen = (await screensSeen(page)).filter((entry) => entry.screen !== 'blank');
     expect(seen.map((entry) => entry.screen)).toEqual(['loading', 'login']);
     const loginAt = seen[1]?.at ?? 0;
@@ -156,7 +156,7 @@ describe('the protected area in Chromium', () => {
     const page = await context.newPage();
     const openApp = async () => {
       await page.goto(stack.url);
-      await page.getByRole('heading', { name: 'Entrar' }).waitFor();
+      await page.getByLabel('Senha').first().waitFor();
       await page.addScriptTag({ content: script });
     };
 
