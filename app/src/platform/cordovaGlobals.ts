@@ -1,7 +1,8 @@
 // Type declarations of the Cordova plugin calls this app uses. Only what the app calls is declared;
 // the plugins put these objects on the page's globals once `deviceready` has fired.
 
-export type PluginError = { code?: number | string; message?: string } | string;
+// Some plugins call their error callback with nothing at all.
+export type PluginError = { code?: number | string; message?: string } | string | undefined;
 
 /** cordova-plugin-device */
 export interface CordovaDevice {
