@@ -202,14 +202,30 @@ export function LoginScreen() {
               },
             }}
           />
-          <Button variant="contained" color="secondary" size="large" onClick={() => void withAccount(false)}>
+          <Button
+            sx={{ textTransform: 'none' }}
+            variant="contained"
+            color="secondary"
+            size="large"
+            onClick={() => void withAccount(false)}
+          >
             Login
           </Button>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Button size="small" onClick={() => void withAccount(true)}>
+            <Button
+              sx={{ textTransform: 'none' }}
+              size="small"
+              color="inherit"
+              onClick={() => void withAccount(true)}
+            >
               Criar conta
             </Button>
-            <Button size="small" onClick={() => void resetPassword()}>
+            <Button
+              sx={{ textTransform: 'none' }}
+              size="small"
+              color="inherit"
+              onClick={() => void resetPassword()}
+            >
               recuperar senha
             </Button>
           </Box>
@@ -220,6 +236,7 @@ export function LoginScreen() {
             Seu email ainda não foi validado. Enviamos um link de verificação para sua caixa de entrada.
           </Typography>
           <Button
+            sx={{ textTransform: 'none' }}
             variant="contained"
             color="secondary"
             size="large"
@@ -227,7 +244,12 @@ export function LoginScreen() {
           >
             Meu email foi validado!
           </Button>
-          <Button size="small" onClick={() => void sendVerification()}>
+          <Button
+            sx={{ textTransform: 'none' }}
+            size="small"
+            color="inherit"
+            onClick={() => void sendVerification()}
+          >
             Enviar email de verificação
           </Button>
         </Box>

@@ -84,7 +84,13 @@ export function DomainScreen() {
         onChange={(event) => setDomain(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
-      <Button variant="contained" color="secondary" size="large" onClick={() => void registrar()}>
+      <Button
+        sx={{ textTransform: 'none' }}
+        variant="contained"
+        color="secondary"
+        size="large"
+        onClick={() => void registrar()}
+      >
         Registrar
       </Button>
       {service.notifyComponent(success, setSuccess, true)}

@@ -57,6 +57,7 @@ export function LockScreen({ user, checkFingerPrint, usePin, error }: LockScreen
       <Typography variant="caption">{service.appVersion}</Typography>
       {checkFingerPrint && !pressed && (
         <Button
+          sx={{ textTransform: 'none' }}
           variant="contained"
           color="secondary"
           size="large"
