@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStore } from './localStore';
-import { contractRecord, tenantConfig } from '../testSupport/fixtures';
+import { contractRecord, punchRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore, MemoryProtectedArea, MemoryStorage } from '../testSupport/localStore';
 
 describe('LocalStore', () => {
@@ -10,7 +10,7 @@ describe('LocalStore', () => {
     { key: 'activeContract', value: 0 },
     { key: 'contract', value: contractRecord() },
     { key: 'company', value: {} },
-    { key: 'ponto', value: [{ horMar: '08:00', isSaved: true }] },
+    { key: 'ponto', value: [punchRecord({ isSaved: true })] },
     { key: 'retornacalculo151', value: [{ codCal: '12', createdAt: '01/02/2026 10:00:00' }] },
     { key: 'user', value: { email: 'a@b.com', uid: 'u1', emailVerified: false, displayName: null } },
   ])('reads back what was written under "$key" as JSON', async ({ key, value }) => {
@@ -69,7 +69,7 @@ describe('LocalStore', () => {
   it('clear removes every key, every property and the protected area', async () => {
     const { localStore, storage, area } = await createTestLocalStore();
     localStore.write('domain', '1000');
-    localStore.write('ponto', [{ horMar: '08:00' }]);
+    localStore.write('ponto', [punchRecord()]);
     localStore.setProperty('uid', 'abc');
     localStore.write('apiKey', tenantConfig());
     await localStore.protectedAreaSettled();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestLocalStore } from '../../testSupport/localStore';
-import { contractRecord, companyRecord, tenantConfig } from '../../testSupport/fixtures';
+import { contractRecord, companyRecord, punchRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createAppStore } from './AppStore';
 import {
   setActiveCompany,
@@ -53,8 +53,8 @@ const setFieldCases = [
   },
   {
     field: 'marcacoes',
-    action: setMarcacoes([{ datMar: '01/01/2026' }]),
-    expected: [{ datMar: '01/01/2026' }],
+    action: setMarcacoes([punchRecord()]),
+    expected: [punchRecord()],
   },
   { field: 'erpPermissions', action: setErpPermissions([{ codRot: '1' }]), expected: [{ codRot: '1' }] },
   {
@@ -145,8 +145,8 @@ describe('approvals of the two groups', () => {
 
 describe('updateMarcacao', () => {
   const queue = [
-    { datMar: '01/01/2026', horMar: '08:00', isSaved: false, isSync: false },
-    { datMar: '01/01/2026', horMar: '12:00', isSaved: false, isSync: false },
+    punchRecord({ isSaved: false, isSync: false }),
+    punchRecord({ hora: '12:00', isSaved: false, isSync: false }),
   ];
 
   it.each([
@@ -181,14 +181,14 @@ describe('updateMarcacao', () => {
 describe('initial state', () => {
   it('takes the queue, the active positions and the service versions from what the phone kept', async () => {
     const { localStore } = await createTestLocalStore();
-    localStore.write('ponto', [{ horMar: '08:00' }]);
+    localStore.write('ponto', [punchRecord()]);
     localStore.write('activeCompany', '1');
     localStore.write('activeContract', 2);
     localStore.setProperty('numVerErp', '6234423');
     localStore.setProperty('numVerHcm', '6234424');
     const state = createAppStore(localStore, { isAndroid: true }).getState().store;
     expect(state).toMatchObject({
-      marcacoes: [{ horMar: '08:00' }],
+      marcacoes: [punchRecord()],
       activeCompany: '1',
       activeContract: 2,
       numVerErp: '6234423',

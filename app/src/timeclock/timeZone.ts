@@ -1,0 +1,27 @@
+// Punch times are written in the contract's time zone at a fixed offset, never the device's zone,
+// except where the zone text names no offset.
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { toUtcFormat } from '../shell/helpers';
+
+dayjs.extend(utc);
+
+/** The contract time-zone text of a `codFus`, e.g. "UTC-03:00". */
+export function contractZone(codFus: unknown): string {
+  return toUtcFormat(codFus === undefined || codFus === null ? '' : String(codFus));
+}
+
+/** Minutes east of UTC named by a zone text (its last sign, two-digit hours and minutes), or undefined. */
+export function zoneOffsetMinutes(zone: string): number | undefined {
+  const matches = [...zone.matchAll(/([+-])(\d{2}):?(\d{2})/g)];
+  const last = matches[matches.length - 1];
+  if (!last) return undefined;
+  const minutes = Number(last[2]) * 60 + Number(last[3]);
+  return last[1] === '-' ? -minutes : minutes;
+}
+
+/** The instant as seen in the zone: the fixed offset it names, or the device's zone when it names none. */
+export function inZone(instant: number, zone: string): Dayjs {
+  const offset = zoneOffsetMinutes(zone);
+  return offset === undefined ? dayjs(instant) : dayjs.utc(instant).utcOffset(offset);
+}
