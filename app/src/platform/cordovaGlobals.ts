@@ -28,6 +28,10 @@ export interface FingerprintOptions {
   invalidateOnEnrollment?: boolean;
   clientId?: string;
   clientSecret?: string;
+  /** iOS: title of the fallback (passcode) choice. */
+  localizedFallbackTitle?: string;
+  /** iOS: the reason shown in the system prompt. */
+  localizedReason?: string;
 }
 
 export interface FingerprintPlugin {

@@ -1,32 +1,19 @@
-/** The options of one prompt of the phone's biometric service. */
-export interface BiometricPrompt {
-  title: string;
-  subtitle?: string;
-  clientId: string;
-  clientSecret?: string;
-  /** The secret to store (registration). */
-  secret?: string;
-  invalidateOnEnrollment?: boolean;
-  disableBackup: boolean;
-  fallbackTitle: string;
-  fallbackButtonTitle: string;
-  cancelButtonTitle: string;
-  reason: string;
-}
+import type { BiometricPromptOptions } from '../../platform/biometrics';
 
 export type PlatformKind = 'ios' | 'android' | 'other';
 
 function shared(platform: PlatformKind) {
   return {
-    fallbackTitle: 'Use Pin',
+    localizedFallbackTitle: 'Use Pin',
     fallbackButtonTitle: platform === 'ios' ? 'Use Pin' : 'Use Backup',
     cancelButtonTitle: 'Cancelar',
-    reason: 'Please authenticate',
+    description: 'Please authenticate',
+    localizedReason: 'Please authenticate',
   };
 }
 
 /** Opens the lock with the secret stored for the app. */
-export function loginPrompt(uid: string, platform: PlatformKind): BiometricPrompt {
+export function loginPrompt(uid: string, platform: PlatformKind): BiometricPromptOptions {
   return {
     ...shared(platform),
     title: 'Kelvo Tamsel | Login',
@@ -39,7 +26,7 @@ export function loginPrompt(uid: string, platform: PlatformKind): BiometricPromp
 }
 
 /** Stores the account id as the app's secret. */
-export function registrationPrompt(uid: string, platform: PlatformKind): BiometricPrompt {
+export function registrationPrompt(uid: string, platform: PlatformKind): BiometricPromptOptions {
   return {
     ...shared(platform),
     title: 'Kelvo Tamsel | Biometria',
@@ -51,7 +38,7 @@ export function registrationPrompt(uid: string, platform: PlatformKind): Biometr
 }
 
 /** The prompt that also takes the phone's own PIN or pattern. */
-export function pinPrompt(uid: string, platform: PlatformKind): BiometricPrompt {
+export function pinPrompt(uid: string, platform: PlatformKind): BiometricPromptOptions {
   return {
     ...shared(platform),
     title: 'Kelvo | Tamsel',

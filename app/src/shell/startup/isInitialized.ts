@@ -61,7 +61,8 @@ export function isInitialized(service: AppService): Promise<SessionUser | undefi
       const cached = service.localStore.read('user');
       if (cached) settle(cached);
     }, AUTH_FALLBACK_MS);
-    if (state.reported) fromService(state.user);
+    // After the first report the client's current user is the freshest (a sign-in just made).
+    if (state.reported) fromService(service.auth.currentUser());
     else state.waiting.push(fromService);
   });
 }
