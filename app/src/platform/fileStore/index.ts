@@ -6,6 +6,7 @@ import {
   uploadBytesResumable,
   type StorageReference,
 } from 'firebase/storage';
+import { base64ToBytes } from '../bytes';
 import type { CloudApp } from '../cloudApp';
 
 export interface UploadProgress {
@@ -44,19 +45,12 @@ interface DecodedText {
 
 /** Decodes base64 or a base64 data URL; other data URLs carry percent-encoded text. */
 export function decodeUploadText(value: string, format: UploadTextFormat): DecodedText {
-  if (format === 'base64') return { bytes: base64Bytes(value) };
+  if (format === 'base64') return { bytes: base64ToBytes(value) };
   const match = /^data:([^,]*?)(;base64)?,(.*)$/s.exec(value);
   if (!match) throw new Error('Arquivo inválido: o texto não é um data URL.');
   const [, type = '', isBase64, payload = ''] = match;
-  const bytes = isBase64 ? base64Bytes(payload) : new TextEncoder().encode(decodeURIComponent(payload));
+  const bytes = isBase64 ? base64ToBytes(payload) : new TextEncoder().encode(decodeURIComponent(payload));
   return { bytes, contentType: type || undefined };
-}
-
-function base64Bytes(value: string): Uint8Array {
-  const binary = atob(value.replace(/[\s]/g, '').replace(/-/g, '+').replace(/_/g, '/'));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function upload(

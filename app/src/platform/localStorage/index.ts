@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../bytes';
 import { deviceReady, isNativeContainer } from '../container';
 import '../cordovaGlobals';
 import { pluginErrorText } from '../cordovaGlobals';
@@ -68,19 +69,6 @@ async function withKeyStore<T>(
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * Browser form: AES-GCM with a non-extractable key kept in IndexedDB; the cipher text (nonce first)
  * sits in local storage. Neither alone gives the secret back, and script code can use the key but
@@ -109,7 +97,7 @@ export function browserProtectedArea(
       try {
         const key = await readKey();
         if (!key) throw new Error('no key');
-        const bytes = fromBase64(stored);
+        const bytes = base64ToBytes(stored);
         const clear = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, key, bytes.slice(12));
         return new TextDecoder().decode(clear);
       } catch {
@@ -127,7 +115,7 @@ export function browserProtectedArea(
       const joined = new Uint8Array(iv.length + cipher.length);
       joined.set(iv);
       joined.set(cipher, iv.length);
-      storage.setItem(PROTECTED_ENTRY, toBase64(joined));
+      storage.setItem(PROTECTED_ENTRY, bytesToBase64(joined));
     },
     wipe: async () => {
       storage.removeItem(PROTECTED_ENTRY);

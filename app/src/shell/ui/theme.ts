@@ -15,4 +15,17 @@ export const theme = createTheme({
     grey,
   },
   typography: { fontSize: 10 },
+  // The primary role is nearly black, like the page: controls that draw in their colour would vanish,
+  // so they take the accent unless a screen asks otherwise.
+  components: {
+    MuiButton: { defaultProps: { color: 'secondary' } },
+    MuiIconButton: { defaultProps: { color: 'inherit' } },
+    MuiTextField: { defaultProps: { color: 'secondary' } },
+    MuiCheckbox: { defaultProps: { color: 'secondary' } },
+    MuiRadio: { defaultProps: { color: 'secondary' } },
+    MuiSwitch: { defaultProps: { color: 'secondary' } },
+    MuiCircularProgress: { defaultProps: { color: 'secondary' } },
+    MuiLinearProgress: { defaultProps: { color: 'secondary' } },
+    MuiLink: { defaultProps: { color: 'secondary' } },
+  },
 });
