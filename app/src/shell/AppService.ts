@@ -21,6 +21,7 @@ import type { ApiKeyConfig } from './apiKeyConfig';
 import { getApiKey } from './domain/getApiKey';
 import { setDomain } from './domain/setDomain';
 import { getError } from './getError';
+import { checkAppVersion } from './presence/versionGate';
 import { requireArgument } from './helpers';
 import type { ListPosition } from './store';
 import type { LocalStore } from './localStore';
@@ -196,6 +197,10 @@ export class AppService {
   getApiKey = (user?: SessionUser, useCache?: boolean): Promise<ApiKeyConfig | undefined> =>
     getApiKey(this, user, useCache);
   setDomain = (user: SessionUser, domain: string): Promise<string> => setDomain(this, user, domain);
+
+  // -- presence and version gate
+
+  checkAppVersion = (apiKey: ApiKeyConfig, user: SessionUser): void => checkAppVersion(this, apiKey, user);
 
   // -- failures and status widgets
 

@@ -4,6 +4,7 @@ import { deviceReady, isNativeContainer } from '../platform';
 import { setBrazilianLocale } from '../platform/dates';
 import type { Settings } from '../platform/settings';
 import { AppService } from './AppService';
+import { runAsyncStart } from './presence/asyncStart';
 import { defineGlobalOperations } from './globalOperations';
 import type { LocalStore } from './localStore';
 import { LoadingScreen } from './ui/LoadingScreen';
@@ -25,6 +26,8 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 1. `toVersionId` and the other helpers are plain imports (shell/helpers), nothing to install.
   // 2. The service; its own asynchronous start runs only after this sequence.
   const service = new AppService({ settings, localStore });
+  // Its own start waits for the account; a promise continuation runs only after this sequence.
+  void service.isInitialized().then((user) => (user ? runAsyncStart(service, user) : undefined));
   // 3.-4. Brazilian Portuguese dates; the formats `data` and `datahora` live in shell/helpers.
   setBrazilianLocale();
   // 5. The remaining helpers: plain imports too.

@@ -1,7 +1,7 @@
 import type { AppService } from '../AppService';
 import { LoginScreen } from '../account/LoginScreen';
 import type { SessionUser } from './isInitialized';
-import { PlaceholderHub } from './PlaceholderHub';
+import { MainHub } from '../hub/MainHub';
 
 /** Lets a verified account into the hub; everyone else goes to the account screen. */
 export function routeAfterAuth(service: AppService, user: SessionUser | undefined): void {
@@ -10,6 +10,6 @@ export function routeAfterAuth(service: AppService, user: SessionUser | undefine
     return;
   }
   service.setUid(user.uid);
-  if (user.emailVerified) service.render(<PlaceholderHub />);
+  if (user.emailVerified) service.render(<MainHub />);
   else service.render(<LoginScreen />);
 }

@@ -1,0 +1,34 @@
+import { createElement, type ComponentType } from 'react';
+import { ProfileView } from '../../profile/ProfileView';
+import { BoasVindasView } from '../welcome/BoasVindasView';
+
+/** Stands for a module screen that this build does not carry yet. */
+function EmptyView() {
+  return createElement('div', { 'data-empty-view': true });
+}
+
+/**
+ * The screen of each view key: module keys opened inline, and the full-screen views of the bars.
+ * A key without a screen opens nothing.
+ */
+export const viewTable: Record<string, ComponentType> = {
+  ferias: EmptyView,
+  folha: EmptyView,
+  Profile: ProfileView,
+  Approvals: EmptyView,
+  Notifications: EmptyView,
+  relatorios: EmptyView,
+  assinatura: EmptyView,
+  boas_vindas: BoasVindasView,
+  ponto: EmptyView,
+  minhas_marcacoes: EmptyView,
+  hora_extra: EmptyView,
+  personalizado_ponto_justificativa: EmptyView,
+  personalizado_ponto_manual: EmptyView,
+  personalizado_envio_documentos_hcm: EmptyView,
+  recebimento_documentos_fiscais: EmptyView,
+};
+
+export function viewOf(key: string | null | undefined): ComponentType | undefined {
+  return key && Object.hasOwn(viewTable, key) ? viewTable[key] : undefined;
+}

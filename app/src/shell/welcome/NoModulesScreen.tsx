@@ -1,0 +1,57 @@
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { createElement } from 'react';
+import { useAppService } from '../AppFrame';
+import { DomainScreen } from '../domain/DomainScreen';
+import { AppLogo } from '../ui/AppLogo';
+import { FadedBackground } from './FadedBackground';
+
+export interface NoModulesScreenProps {
+  /** Why the contract load failed, when it did. */
+  hasntHcm?: string;
+  /** Why the company load failed, when it did. */
+  hasntErp?: string;
+}
+
+/** Stands in for the hub when neither group is available: why, a retry and a change of domain. */
+export function NoModulesScreen({ hasntHcm, hasntErp }: NoModulesScreenProps) {
+  const service = useAppService();
+  const domain = service.getDomain() ?? '';
+  return (
+    <FadedBackground>
+      <AppLogo width={50} appName />
+      <Typography variant="h6"> Olá! Este é o Kelvo Tamsel!</Typography>
+      <Typography>
+        Um App feito para você se conectar à sua empresa e tomar as melhores decisões, sempre!
+      </Typography>
+      <Stack spacing={0.5} data-testid="no-modules-failures">
+        {[hasntHcm, hasntErp]
+          .filter((text): text is string => Boolean(text))
+          .map((text) => (
+            <Typography key={text} variant="caption" color="error" sx={{ whiteSpace: 'pre-line' }}>
+              {text}
+            </Typography>
+          ))}
+      </Stack>
+      <Button
+        variant="contained"
+        color="secondary"
+        endIcon={<OpenInNewIcon />}
+        onClick={() => window.location.reload()}
+      >
+        Tentar novamente
+      </Button>
+      <Button
+        variant="outlined"
+        color="secondary"
+        endIcon={<OpenInNewIcon />}
+        aria-label={`Domínio ${domain}`}
+        onClick={() => service.render(createElement(DomainScreen))}
+      >
+        {domain}
+      </Button>
+    </FadedBackground>
+  );
+}
