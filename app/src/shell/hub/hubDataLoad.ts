@@ -1,4 +1,5 @@
 import type { AppService } from '../AppService';
+import { groupLoads } from './groupLoads';
 import type { ApiKeyConfig } from '../apiKeyConfig';
 import {
   setApiKey,
@@ -111,23 +112,25 @@ export async function loadHubData(service: AppService, events: HubLoadEvents): P
     dispatch(setCompany(atPosition(companies, activeCompany)));
   } else {
     loads.push(
-      service.retornaUsuario(apiKey, true).then(
-        (list) => {
-          if (list) {
-            dispatch(setHasErp(true));
-            dispatch(setCompanies(list));
-            dispatch(setCompany(atPosition(list, state().activeCompany)));
-          } else {
+      groupLoads(service)
+        .retornaUsuario(apiKey, true)
+        .then(
+          (list) => {
+            if (list) {
+              dispatch(setHasErp(true));
+              dispatch(setCompanies(list));
+              dispatch(setCompany(atPosition(list, state().activeCompany)));
+            } else {
+              dispatch(setHasErp(false));
+            }
+          },
+          (failure: unknown) => {
+            const text = service.getError(failure);
             dispatch(setHasErp(false));
-          }
-        },
-        (failure: unknown) => {
-          const text = service.getError(failure);
-          dispatch(setHasErp(false));
-          events.erpFailure(text);
-          if (!isQuiet(text, quietErpFailures)) events.message(text);
-        },
-      ),
+            events.erpFailure(text);
+            if (!isQuiet(text, quietErpFailures)) events.message(text);
+          },
+        ),
     );
   }
 
@@ -139,22 +142,24 @@ export async function loadHubData(service: AppService, events: HubLoadEvents): P
     return;
   }
   loads.push(
-    service.retornaColaborador(apiKey).then(
-      (list) => {
-        if (list && list.length > 0) {
-          dispatch(setHasHcm(true));
-          dispatch(setContract(atPosition(list, state().activeContract)));
-        } else {
+    groupLoads(service)
+      .retornaColaborador(apiKey)
+      .then(
+        (list) => {
+          if (list && list.length > 0) {
+            dispatch(setHasHcm(true));
+            dispatch(setContract(atPosition(list, state().activeContract)));
+          } else {
+            dispatch(setHasHcm(false));
+          }
+        },
+        (failure: unknown) => {
+          const text = service.getError(failure);
+          events.hcmFailure(text);
           dispatch(setHasHcm(false));
-        }
-      },
-      (failure: unknown) => {
-        const text = service.getError(failure);
-        events.hcmFailure(text);
-        dispatch(setHasHcm(false));
-        if (!isQuiet(text, quietHcmFailures)) events.message(text);
-      },
-    ),
+          if (!isQuiet(text, quietHcmFailures)) events.message(text);
+        },
+      ),
   );
   await Promise.all(loads);
   events.loading(false);
