@@ -119,5 +119,6 @@ export function loadSettings(env: SettingsEnv, location: PageLocation): Settings
 
 /** The settings of this page, from the build's variables and the page's address. */
 export function pageSettings(): Settings {
-  return loadSettings(import.meta.env as SettingsEnv, window.location);
+  // Typed here rather than through the bundler's types, so that Node-side tests can load this module.
+  return loadSettings((import.meta as unknown as { env: SettingsEnv }).env, window.location);
 }
