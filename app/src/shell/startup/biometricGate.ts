@@ -1,6 +1,5 @@
-import type { AppService } from '../AppService';
+import type { BiometricsService } from '../../platform/biometrics';
 import { loginPrompt, pinPrompt, registrationPrompt, type PlatformKind } from './biometricPrompts';
-import type { SessionUser } from './isInitialized';
 import { afterPromptFailure, afterRegistrationFailure, type PromptOutcome } from './promptOutcome';
 
 export interface GateExits {
@@ -20,23 +19,14 @@ async function attempt<T>(prompt: () => Promise<T>): Promise<Attempt<T>> {
   }
 }
 
-function platformKind(service: AppService): PlatformKind {
-  if (service.isIos()) return 'ios';
-  if (service.isAndroid()) return 'android';
-  return 'other';
-}
-
 /** The phone's biometrics (or its PIN) before the hub; a failure never ends the app. */
 export async function runBiometricGate(
-  service: AppService,
-  user: SessionUser,
+  biometrics: BiometricsService,
+  platform: PlatformKind,
+  uid: string,
   usePin: boolean | undefined,
   exits: GateExits,
 ): Promise<void> {
-  const biometrics = service.native.biometrics;
-  const platform = platformKind(service);
-  const uid = user.uid;
-
   const follow = async (outcome: PromptOutcome): Promise<void> => {
     if (outcome.kind === 'pass') exits.pass();
     else if (outcome.kind === 'lock') exits.lock({ error: outcome.error, usePin: outcome.usePin });

@@ -57,7 +57,8 @@ export async function startApp(service: AppService, usePin?: boolean): Promise<v
       }
       watchDeviceBinding(service, user.uid, device, exempt);
     }
-    await runBiometricGate(service, user, usePin, {
+    const kind = service.isIos() ? 'ios' : service.isAndroid() ? 'android' : 'other';
+    await runBiometricGate(service.native.biometrics, kind, user.uid, usePin, {
       pass: () => routeAfterAuth(service, user),
       lock: ({ error, usePin: nextUsePin }) =>
         showLock(service, user, { retry: true, usePin: nextUsePin, error }),
