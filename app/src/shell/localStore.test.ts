@@ -30,6 +30,17 @@ describe('LocalStore', () => {
     expect(localStore.read('userData')).toBeUndefined();
   });
 
+  it.each([
+    { key: 'ponto', stored: '{"0":{"horMar":"08:00"}}' },
+    { key: 'ponto', stored: 'null' },
+    { key: 'contract', stored: '[]' },
+    { key: 'activeContract', stored: '{}' },
+  ])('gives nothing for "$key" holding $stored, which is not its shape', async ({ key, stored }) => {
+    const { localStore, storage } = await createTestLocalStore();
+    storage.setItem(key, stored);
+    expect(localStore.read(key)).toBeUndefined();
+  });
+
   it('keeps plain properties as text, not JSON', async () => {
     const { localStore, storage } = await createTestLocalStore();
     localStore.setProperty('onLine', 'true');

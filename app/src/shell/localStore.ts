@@ -49,6 +49,44 @@ export type LocalStoreValue<K extends string> = K extends keyof LocalStoreValues
 /** Text properties kept directly in local storage, not as JSON. */
 export type PlainProperty = 'uid' | 'platformId' | 'onLine' | 'numVerErp' | 'numVerHcm' | 'eula';
 
+type Shape = 'list' | 'record' | 'scalar';
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const SHAPE_CHECKS: Record<Shape, (value: unknown) => boolean> = {
+  list: Array.isArray,
+  record: isRecord,
+  scalar: (value) => typeof value === 'number' || typeof value === 'string',
+};
+
+/** What each fixed key must hold when read back; anything else (an older or damaged value) reads as nothing. */
+const SHAPES: Record<keyof LocalStoreValues, Shape> = {
+  user: 'record',
+  userData: 'record',
+  domain: 'scalar',
+  apiKey: 'record',
+  retornausuario: 'list',
+  retornacolaborador: 'list',
+  companies: 'list',
+  company: 'record',
+  activeCompany: 'scalar',
+  contracts: 'list',
+  contract: 'record',
+  activeContract: 'scalar',
+  erpPermissions: 'list',
+  modulosHcm: 'list',
+  modulosErp: 'list',
+  notDisplayHcm: 'record',
+  displayHcm: 'list',
+  displayErp: 'list',
+  ponto: 'list',
+};
+
+function hasShape(key: string, value: unknown): boolean {
+  const shape = (SHAPES as Record<string, Shape | undefined>)[key];
+  return shape === undefined || SHAPE_CHECKS[shape](value);
+}
+
 /** Keys whose values never touch plain local storage. */
 const PROTECTED_KEY = 'apiKey';
 
@@ -81,12 +119,14 @@ export class LocalStore {
   read<K extends string>(key: K): LocalStoreValue<K> | undefined {
     const text = key === PROTECTED_KEY ? this.slot.read() : this.storage.getItem(key);
     if (text === null || text === undefined) return undefined;
+    let value: unknown;
     try {
-      return JSON.parse(text) as LocalStoreValue<K>;
+      value = JSON.parse(text);
     } catch {
       // A value we cannot read back is as good as none.
       return undefined;
     }
+    return hasShape(key, value) ? (value as LocalStoreValue<K>) : undefined;
   }
 
   /** Stores the value under `key`; writing nothing removes the key. */
