@@ -15,11 +15,14 @@ export interface PunchWsRequest {
   parameters: { griMar: GriMarEntry[] };
 }
 
+/** The gateway call; a build without the gateway client leaves it out and every send fails. */
 export interface PunchGateway {
-  ws(request: PunchWsRequest): Promise<unknown>;
+  ws?(request: PunchWsRequest): Promise<unknown>;
 }
 
 type Service = Pick<AppService, 'store' | 'getError' | 'appVersion'> & PunchGateway;
+
+export const NO_GATEWAY = 'Serviço de integração indisponível nesta versão do aplicativo.';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -45,6 +48,7 @@ export async function gravarMarcacao(service: Service, entries: GriMarEntry[]): 
   try {
     const folha = service.store.getState().store.apiKey?.webservices.folha;
     if (!folha) throw 'Apikey não iniciada';
+    if (!service.ws) throw NO_GATEWAY;
     reply = await service.ws({
       wsdl: folha.wsdl,
       porta: 'app_kelvo',

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import { ProfileView } from '../../profile/ProfileView';
 import { BoasVindasView } from '../welcome/BoasVindasView';
+import { PontoView } from '../../timeclock/ponto/PontoView';
 
 /** Stands for a module screen that this build does not carry yet. */
 function EmptyView() {
@@ -20,7 +21,7 @@ export const viewTable: Record<string, ComponentType> = {
   relatorios: EmptyView,
   assinatura: EmptyView,
   boas_vindas: BoasVindasView,
-  ponto: EmptyView,
+  ponto: PontoView,
   minhas_marcacoes: EmptyView,
   hora_extra: EmptyView,
   personalizado_ponto_justificativa: EmptyView,

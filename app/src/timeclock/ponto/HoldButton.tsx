@@ -1,0 +1,101 @@
+// The round fingerprint button held for one second, with its ring. Pointer events, so a finger,
+// a mouse and a pen all hold it the same way.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+
+export const RING_FILL_MS = 1000;
+export const CONFIRM_AFTER_FULL_MS = 100;
+const RING_EMPTY_MS = 2000;
+const SIZE = 168;
+const STROKE = 9;
+const RADIUS = (SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+export interface HoldButtonProps {
+  disabled: boolean;
+  /** Accent colour while a punch can be made, muted otherwise. */
+  active: boolean;
+  /** Bumped by the screen to empty the ring (the reset after an attempt). */
+  resetCount: number;
+  onHoldStart(): void;
+  onHoldEnd(): void;
+  /** Runs 100 ms after the ring is full, when the pointer still holds the button. */
+  onHoldComplete(): void;
+}
+
+export function HoldButton({
+  disabled,
+  active,
+  resetCount,
+  onHoldStart,
+  onHoldEnd,
+  onHoldComplete,
+}: HoldButtonProps) {
+  const [filled, setFilled] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const complete = useRef(onHoldComplete);
+  useEffect(() => {
+    complete.current = onHoldComplete;
+  });
+
+  useEffect(() => {
+    setFilled(false);
+  }, [resetCount]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const start = (event: React.PointerEvent) => {
+    if (disabled) return;
+    try {
+      // Keeps the hold when the finger slides off the button.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Not every engine offers capture for every pointer; the hold works without it.
+    }
+    setFilled(true);
+    onHoldStart();
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => complete.current(), RING_FILL_MS + CONFIRM_AFTER_FULL_MS);
+  };
+  const end = () => {
+    clearTimeout(timer.current);
+    setFilled(false);
+    onHoldEnd();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', width: SIZE, height: SIZE, mx: 'auto', touchAction: 'none' }}>
+      <svg width={SIZE} height={SIZE} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }}>
+        <circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} fill="none" stroke="#333" strokeWidth={STROKE} />
+        <circle
+          data-ring={filled ? 'full' : 'empty'}
+          cx={SIZE / 2}
+          cy={SIZE / 2}
+          r={RADIUS}
+          fill="none"
+          stroke="#26a69a"
+          strokeWidth={STROKE}
+          strokeDasharray={CIRCUMFERENCE}
+          strokeDashoffset={filled ? 0 : CIRCUMFERENCE}
+          style={{
+            transition: filled
+              ? `stroke-dashoffset ${RING_FILL_MS}ms ease-in-out`
+              : `stroke-dashoffset ${RING_EMPTY_MS}ms ease-out`,
+          }}
+        />
+      </svg>
+      <ButtonBase
+        aria-label="Registrar ponto"
+        disabled={disabled}
+        onPointerDown={start}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onContextMenu={(event) => event.preventDefault()}
+        sx={{ position: 'absolute', inset: STROKE + 4, borderRadius: '50%', bgcolor: 'grey.900' }}
+      >
+        <FingerprintIcon sx={{ fontSize: 96, color: active ? 'secondary.light' : 'text.secondary' }} />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeServices } from '../../platform';
+import type { PositionFix, PositionService } from '../../platform/position';
+import { setContract, setMarcacoes, setUser } from '../../shell/store';
+import { contractRecord, punchRecord } from '../../testSupport/fixtures';
+import { createTestService, type TestService } from '../../testSupport/service';
+import { PontoView } from './PontoView';
+
+// 12:00:30 UTC on 5 January 2026: 09:00 in Brasília.
+const NOW = Date.UTC(2026, 0, 5, 12, 0, 30);
+
+function fakePosition() {
+  const watchers = new Set<{ onFix(fix: PositionFix): void; onError(message: string): void }>();
+  const service: PositionService = {
+    isPresent: () => true,
+    watch: (_options, onFix, onError) => {
+      const watcher = { onFix, onError };
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+  };
+  return {
+    service,
+    watching: () => watchers.size,
+    fix: (timestamp = Date.now()) =>
+      act(() => {
+        for (const watcher of watchers)
+          watcher.onFix({ accuracy: 8, latitude: -23.55, longitude: -46.63, timestamp });
+      }),
+    fail: (message: string) => act(() => watchers.forEach((watcher) => watcher.onError(message))),
+  };
+}
+
+let test: TestService;
+let position: ReturnType<typeof fakePosition>;
+
+async function showPonto(queue = [] as ReturnType<typeof punchRecord>[], tpoLim = '') {
+  position = fakePosition();
+  test = await createTestService(undefined, {
+    native: { ...nativeServices, position: position.service },
+    rootElement: () => document.body.appendChild(document.createElement('div')),
+  });
+  const { store } = test.service;
+  store.dispatch(
+    setUser({ uid: 'uid-maria', email: 'maria@example.com', emailVerified: true, displayName: null }),
+  );
+  store.dispatch(
+    setContract(contractRecord({ codFus: '-3', numPis: '12345678901', numCpf: '12345678909', tpoLim })),
+  );
+  store.dispatch(setMarcacoes(queue));
+  test.localStore.write('ponto', queue);
+  act(() => test.service.render(<PontoView />));
+}
+
+const button = () => screen.getByRole('button', { name: 'Registrar ponto' });
+const queue = () => test.service.store.getState().store.marcacoes;
+
+async function hold(ms: number, release = true) {
+  fireEvent.pointerDown(button(), { pointerId: 1 });
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+  if (release) fireEvent.pointerUp(button(), { pointerId: 1 });
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(async () => {
+  await test.close();
+  vi.useRealTimers();
+});
+
+describe('PontoView', () => {
+  it('waits for a fix, then registers the punch held for a second and locks', async () => {
+    await showPonto();
+    expect(button().hasAttribute('disabled')).toBe(true);
+    position.fix();
+    expect(button().hasAttribute('disabled')).toBe(false);
+    expect(screen.getByText('09:00')).toBeTruthy();
+
+    await hold(1100, false);
+    expect(queue()).toHaveLength(1);
+    expect(queue()[0]).toMatchObject({ hora: '09:00', data: '05/01/2026', webService: false });
+    expect(queue()[0]?.obsJma).toBe('utc: UTC-03:00, lat: -23.55, lng: -46.63, offline');
+    expect(test.localStore.read('ponto')).toEqual(queue());
+    expect(screen.getByText(/Ponto foi registrado!/).textContent).toContain('05/01/2026 09:00:30');
+    expect(button().hasAttribute('disabled')).toBe(true);
+    expect(position.watching()).toBe(0);
+  });
+
+  it('registers nothing when released before the ring is full and its confirmation', async () => {
+    await showPonto();
+    position.fix();
+    await hold(1050);
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(queue()).toEqual([]);
+    expect(button().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('answers a second press in the same minute as registered, appending nothing', async () => {
+    const last = punchRecord({ _id: 202601050900 });
+    await showPonto([last]);
+    position.fix();
+    await hold(1100);
+    expect(queue()).toEqual([last]);
+    expect(screen.getByText(/Ponto foi registrado!/)).toBeTruthy();
+    expect(button().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('refuses within the minimum interval and locks', async () => {
+    const last = punchRecord({
+      _id: 202601050856,
+      position: { ...punchRecord().position, timestamp: NOW - 4 * 60_000 },
+    });
+    await showPonto([last], '5');
+    position.fix();
+    await hold(1100);
+    expect(queue()).toEqual([last]);
+    expect(screen.getByText(/Existe um registro realizado há menos de 5 minutos\./)).toBeTruthy();
+    expect(button().hasAttribute('disabled')).toBe(true);
+  });
+
+  it('closes the window after 60 seconds', async () => {
+    await showPonto();
+    position.fix();
+    await act(async () => {
+      vi.advanceTimersByTime(59_999);
+    });
+    expect(button().hasAttribute('disabled')).toBe(false);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(button().hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText(/Excedido o tempo máximo para registrar a marcação\./)).toBeTruthy();
+    expect(position.watching()).toBe(0);
+  });
+
+  it('shows a position error and keeps watching', async () => {
+    await showPonto();
+    position.fail('Timeout expired');
+    expect(screen.getByText(/Não foi possível ativar a localização\.[\s\S]*Timeout expired/)).toBeTruthy();
+    position.fix();
+    expect(button().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('explains a punch when its card is tapped', async () => {
+    await showPonto([
+      punchRecord({ isSaved: true, webService: true, webService_log: 'Integrado em 05/01/2026 08:01:00' }),
+      punchRecord({
+        _id: 202601050830,
+        hora: '08:30',
+        webService_log: '05/01/2026 08:31:00 - Sem ponto web',
+      }),
+    ]);
+    fireEvent.click(screen.getByText('05/01 08:30'));
+    expect(screen.getByRole('alert').textContent).toContain('05/01/2026 08:31:00 - Sem ponto web');
+    fireEvent.click(screen.getByText('05/01 08:00'));
+    expect(screen.getByRole('alert').textContent).toContain('utc: UTC-03:00, lat: -23.55');
+  });
+});

@@ -1,0 +1,55 @@
+// The latest punches of the queue with their delivery marks; tapping one explains its state.
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import type { PunchRecord } from '../types';
+import { recentPunches, statusMark, type StatusMark } from './punchAttempt';
+
+const MARKS: Record<StatusMark, { icon: typeof CheckIcon; color: string; label: string }> = {
+  doubleCheck: { icon: DoneAllIcon, color: 'success.main', label: 'Integrado' },
+  check: { icon: CheckIcon, color: 'info.main', label: 'Gravado' },
+  syncProblem: { icon: SyncProblemIcon, color: 'error.main', label: 'Pendente com erro' },
+  crossedCheck: { icon: RemoveDoneIcon, color: 'text.secondary', label: 'Não gravado' },
+};
+
+export function RecentPunches({
+  queue,
+  onTap,
+}: {
+  queue: readonly PunchRecord[];
+  onTap(entry: PunchRecord): void;
+}) {
+  return (
+    <List dense aria-label="Marcações recentes">
+      {recentPunches(queue).map((entry, index) => {
+        const markName = statusMark(entry);
+        const mark = MARKS[markName];
+        const Icon = mark.icon;
+        return (
+          <ListItemButton
+            key={`${entry._id}-${entry.afd}-${index}`}
+            data-mark={markName}
+            onClick={() => onTap(entry)}
+            sx={{ borderLeft: 3, borderColor: index === 0 ? 'secondary.main' : 'transparent', gap: 1 }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Typography variant="body2">{`${entry.data.slice(0, 5)} ${entry.hora}`}</Typography>
+                <Icon aria-label={mark.label} fontSize="small" sx={{ color: mark.color }} />
+              </Box>
+              <Typography variant="caption" noWrap component="div" color="text.secondary">
+                {entry.webService_log}
+              </Typography>
+            </Box>
+            <Typography variant="body2">{entry.hora}</Typography>
+          </ListItemButton>
+        );
+      })}
+    </List>
+  );
+}
