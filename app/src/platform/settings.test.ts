@@ -19,6 +19,17 @@ describe('settings', () => {
     expect(testSettings('http://192.168.0.10').localCloud?.port).toBe(80);
   });
 
+  it('reach a local stack on another machine when the build names it', () => {
+    const settings = testSettings('https://localhost', { VITE_LOCAL_STACK_URL: 'http://192.168.0.10:8080' });
+    expect(settings.localCloud).toEqual({
+      host: '192.168.0.10',
+      port: 8080,
+      origin: 'http://192.168.0.10:8080',
+    });
+    expect(settings.cloud.databaseURL).toBe('http://192.168.0.10:8080?ns=demo-kelvo');
+    expect(settings.gatewayBase).toBe('http://192.168.0.10:8080');
+  });
+
   it('follow the build variables of a hosted deployment', () => {
     const settings = testSettings('https://app.example.com', {
       VITE_CLOUD_MODE: 'hosted',

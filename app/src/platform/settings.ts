@@ -55,6 +55,11 @@ export interface SettingsEnv {
   VITE_CLOUD_MESSAGING_SENDER_ID?: string;
   /** "hosted" points the SDK at the hosted project; anything else keeps the local stand-ins. */
   VITE_CLOUD_MODE?: string;
+  /**
+   * Origin of the local stack when it is not the page's own (a phone app's page is served from the
+   * app itself, so its build names the machine running `npm start`).
+   */
+  VITE_LOCAL_STACK_URL?: string;
   VITE_GATEWAY_BASE?: string;
   VITE_APP_STORE_URL?: string;
   VITE_PLAY_STORE_URL?: string;
@@ -86,8 +91,22 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-export function loadSettings(env: SettingsEnv, location: PageLocation): Settings {
+function stackLocation(env: SettingsEnv, page: PageLocation): PageLocation {
+  const configured = text(env.VITE_LOCAL_STACK_URL);
+  if (!configured) return page;
+  const url = new URL(configured);
+  return {
+    protocol: url.protocol,
+    hostname: url.hostname,
+    port: url.port,
+    host: url.host,
+    origin: url.origin,
+  };
+}
+
+export function loadSettings(env: SettingsEnv, page: PageLocation): Settings {
   const hosted = text(env.VITE_CLOUD_MODE) === 'hosted';
+  const location = stackLocation(env, page);
   const projectId = text(env.VITE_CLOUD_PROJECT_ID) ?? LOCAL_PROJECT_ID;
   const cloud: CloudSettings = {
     apiKey: text(env.VITE_CLOUD_API_KEY) ?? LOCAL_API_KEY,
