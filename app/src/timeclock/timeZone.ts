@@ -25,3 +25,27 @@ export function inZone(instant: number, zone: string): Dayjs {
   const offset = zoneOffsetMinutes(zone);
   return offset === undefined ? dayjs(instant) : dayjs.utc(instant).utcOffset(offset);
 }
+
+/**
+ * The contract-zone wall clock of an instant as a device-zone date with the same fields, for date
+ * and time pickers, which only know the device's zone.
+ */
+export function toWallClock(instant: number, zone: string): Dayjs {
+  const local = inZone(instant, zone);
+  return dayjs(
+    new Date(local.year(), local.month(), local.date(), local.hour(), local.minute(), local.second()),
+  );
+}
+
+/** The instant whose contract-zone wall clock shows the fields of `wall`. */
+export function fromWallClock(wall: Dayjs, zone: string): number {
+  const offset = zoneOffsetMinutes(zone);
+  if (offset === undefined) return wall.valueOf();
+  const fields = Date.UTC(wall.year(), wall.month(), wall.date(), wall.hour(), wall.minute(), wall.second());
+  return fields - offset * 60_000;
+}
+
+/** Whether the contract-zone date of the instant is the device's current date. */
+export function isDeviceToday(instant: number, zone: string, now: number): boolean {
+  return inZone(instant, zone).format('YYYY-MM-DD') === dayjs(now).format('YYYY-MM-DD');
+}

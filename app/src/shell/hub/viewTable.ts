@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { ProfileView } from '../../profile/ProfileView';
 import { BoasVindasView } from '../welcome/BoasVindasView';
 import { PontoView } from '../../timeclock/ponto/PontoView';
+import { PontoManualView } from '../../timeclock/manual/PontoManualView';
 
 /** Stands for a module screen that this build does not carry yet. */
 function EmptyView() {
@@ -25,7 +26,7 @@ export const viewTable: Record<string, ComponentType> = {
   minhas_marcacoes: EmptyView,
   hora_extra: EmptyView,
   personalizado_ponto_justificativa: EmptyView,
-  personalizado_ponto_manual: EmptyView,
+  personalizado_ponto_manual: PontoManualView,
   personalizado_envio_documentos_hcm: EmptyView,
   recebimento_documentos_fiscais: EmptyView,
 };

@@ -1,0 +1,114 @@
+// A punch of a past day registered by hand, with its reason. Pickers show the contract's zone.
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { TimePicker } from '@mui/x-date-pickers/TimePicker';
+import type { Dayjs } from '../../platform/dates';
+import { useAppService } from '../../shell/AppFrame';
+import { isOnLine } from '../../shell/globalOperations';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../../shell/store';
+import { REGISTER_FAILED, registeredNote } from '../ponto/PontoView';
+import { joinObjectInArray } from '../punchQueue';
+import { buildPunchRecord } from '../punchRecord';
+import { contractZone, fromWallClock, isDeviceToday, toWallClock } from '../timeZone';
+
+export function PontoManualView() {
+  const service = useAppService();
+  const dispatch = useAppDispatch();
+  const contract = useStoreField('contract');
+  const uid = useStoreField('user')?.uid;
+  const [instant, setInstant] = useState(() => Date.now());
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<unknown>(null);
+  const [success, setSuccess] = useState<unknown>(null);
+
+  const zone = contractZone(contract?.codFus);
+  const wall = toWallClock(instant, zone);
+  const today = isDeviceToday(instant, zone, Date.now());
+
+  const candidate = useMemo(() => {
+    if (!contract || !uid) return null;
+    return buildPunchRecord({
+      instant,
+      contract,
+      uid,
+      isOnline: isOnLine(),
+      source: { kind: 'manual', observation: reason },
+      deviceClock: Date.now(),
+      appVersion: service.appVersion,
+      serverTimestamp: service.serverTimestamp,
+    });
+  }, [instant, reason, contract, uid, service]);
+
+  const choose = (next: Dayjs | null, part: 'day' | 'time') => {
+    if (!next || !next.isValid()) return;
+    const merged =
+      part === 'day'
+        ? wall.year(next.year()).month(next.month()).date(next.date())
+        : wall.hour(next.hour()).minute(next.minute());
+    setInstant(fromWallClock(merged, zone));
+  };
+
+  const clear = () => {
+    setInstant(Date.now());
+    setReason('');
+  };
+
+  const register = () => {
+    if (!candidate) return;
+    joinObjectInArray(service, 'ponto', candidate).then(
+      (queue) => {
+        if (queue) {
+          clear();
+          setSuccess(registeredNote(candidate.dataHora));
+        } else setError(REGISTER_FAILED);
+      },
+      (failure: unknown) => setError(service.getError(failure)),
+    );
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DatePicker
+        label="Dia"
+        value={wall}
+        onChange={(value) => choose(value, 'day')}
+        views={['year', 'month', 'day']}
+        openTo="day"
+        disableFuture
+        format="DD/MM/YYYY"
+      />
+      <TimePicker
+        label="Hora"
+        value={wall}
+        onChange={(value) => choose(value, 'time')}
+        disabled={today}
+        ampm={false}
+        format="HH:mm"
+      />
+      <TextField
+        label="Observação"
+        multiline
+        rows={3}
+        helperText="Informe o motivo da marcação"
+        value={reason}
+        disabled={today}
+        onChange={(event) => setReason(event.target.value)}
+        onFocus={() => dispatch(setFooterVisible(false))}
+        onBlur={() => dispatch(setFooterVisible(true))}
+      />
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+        <Button variant="outlined" onClick={clear}>
+          Cancelar
+        </Button>
+        <Button variant="contained" disabled={reason === '' || today || !candidate} onClick={register}>
+          Registrar
+        </Button>
+      </Box>
+      {service.notifyComponent(error, setError, false)}
+      {service.notifyComponent(success, setSuccess, true)}
+    </Box>
+  );
+}
