@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import type { DatabaseRules } from '../rules/databaseRules';
+import { Connection, type AuthClaims } from './connection';
+import { Engine } from './engine';
+import { parsePath } from './paths';
+import { openSqliteStorage } from './sqliteStorage';
+import type { TreeStorage } from './storage';
+import { planChange } from './writes';
+
+export type { AuthClaims } from './connection';
+export type { DatabaseRules } from '../rules/databaseRules';
+export { parseDatabaseRules } from '../rules/databaseRules';
+
+export interface DatabaseOptions {
+  /** The SQLite file lives here. */
+  dataDir: string;
+  /** Parsed database.rules.json. */
+  rules: DatabaseRules;
+  /** Verifies an ID token and returns its claims; throws when it is not valid. */
+  verifyIdToken: (token: string) => Promise<AuthClaims>;
+  namespace?: string;
+  /** Another storage than the SQLite file in `dataDir`. */
+  storage?: TreeStorage;
+}
+
+export interface DatabaseService {
+  /** Takes WebSocket upgrades of paths starting with `/.ws`; false for any other path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  close(): Promise<void>;
+  /** Server-side access that bypasses the rules (tests and the seed); the set is durable on return. */
+  adminGet(path: string): unknown;
+  adminSet(path: string, value: unknown): void;
+}
+
+/** Same limit as the hosted service: larger messages end the connection. */
+const MAX_MESSAGE = 16 * 1024 * 1024;
+
+export async function createDatabase(options: DatabaseOptions): Promise<DatabaseService> {
+  const engine = new Engine(options.storage ?? openSqliteStorage(options.dataDir), options.rules);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
+  const connections = new Set<Connection>();
+  let closed = false;
+
+  return {
+    handleUpgrade(req, socket, head) {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (!url.pathname.startsWith('/.ws')) return false;
+      if (closed) {
+        socket.destroy();
+        return true;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const connection = new Connection(ws, {
+          engine,
+          verifyIdToken: options.verifyIdToken,
+          host: req.headers.host ?? 'localhost',
+          sessionId: randomBytes(12).toString('base64url'),
+          maxMessage: MAX_MESSAGE,
+        });
+        connections.add(connection);
+        ws.on('close', () => connections.delete(connection));
+      });
+      return true;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const connection of connections) connection.shutdown();
+      connections.clear();
+      engine.close();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+    adminGet(path) {
+      const value = engine.get(parsePath(path));
+      return value === null ? null : structuredClone(value);
+    },
+    adminSet(path, value) {
+      engine.apply(
+        planChange('set', parsePath(path), value, { now: Date.now(), current: (at) => engine.get(at) }),
+      );
+      engine.flush();
+    },
+  };
+}

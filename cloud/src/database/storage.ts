@@ -1,0 +1,18 @@
+import type { Json, Path } from './json';
+
+/**
+ * Where the tree is kept between runs. The database holds the whole tree in memory and hands every
+ * change here; `commit` returns only once the staged changes are durable, and only then are writes
+ * acknowledged.
+ */
+export interface TreeStorage {
+  /** The whole tree as last committed. */
+  load(): Json | null;
+  /** Stages the replacement of everything at `path` by `value` (null removes). */
+  stage(path: Path, value: Json | null): void;
+  /** Makes every staged change durable, atomically. */
+  commit(): void;
+  /** Drops every staged change (after a failed commit). */
+  rollback(): void;
+  close(): void;
+}
