@@ -1,5 +1,14 @@
+import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { createAuth, JWKS_PATH, type IdTokenClaims } from './auth/index';
+import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
+import { answerPreflight } from './http/cors';
+import { sendJson } from './http/messages';
+import { createOutbox, OUTBOX_PATH } from './outbox/index';
+
+export type { IdTokenClaims } from './auth/index';
+export type { OutboxEntry } from './outbox/index';
 
 export interface CloudOptions {
   /** Folder for the database file, the signing key, uploaded files and the outbox. */
@@ -10,6 +19,8 @@ export interface CloudOptions {
   publicUrl: () => string;
   /** Answer the outbox pages to any address, not only loopback. */
   outboxOpen?: boolean;
+  /** SMTP server for the e-mails (nodemailer URL); defaults to KELVO_SMTP_URL, else the local outbox. */
+  smtpUrl?: string;
 }
 
 export interface CloudService {
@@ -21,15 +32,54 @@ export interface CloudService {
   readonly jwksPath: string;
   /** `iss` of cloud/'s ID tokens. */
   readonly issuer: string;
+  /** The claims of a good ID token of this cloud; rejects otherwise. */
+  verifyIdToken(token: string): Promise<IdTokenClaims>;
   close(): Promise<void>;
 }
 
+const REST_PREFIXES = [IDENTITY_PREFIX, SECURE_TOKEN_PATH, JWKS_PATH, OUTBOX_PATH];
+
+function isRestPath(path: string): boolean {
+  return REST_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
 export async function createCloud(options: CloudOptions): Promise<CloudService> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const outbox = createOutbox({
+    dataDir: options.dataDir,
+    smtpUrl: options.smtpUrl ?? (process.env.KELVO_SMTP_URL || undefined),
+    from: process.env.KELVO_SMTP_FROM || undefined,
+    open: options.outboxOpen,
+  });
+  const auth = await createAuth({
+    dataDir: options.dataDir,
+    projectId: options.projectId,
+    publicUrl: options.publicUrl,
+    outbox,
+  });
+  let closed = false;
+
   return {
-    handleRequest: () => false,
+    handleRequest(req, res) {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (req.method === 'OPTIONS' && isRestPath(url.pathname)) return answerPreflight(req, res);
+      if (closed && isRestPath(url.pathname)) {
+        sendJson(res, 503, { error: { code: 503, message: 'UNAVAILABLE' } });
+        return true;
+      }
+      if (auth.handleRequest(req, res, url)) return true;
+      if (outbox.handleRequest(req, res)) return true;
+      return false;
+    },
     handleUpgrade: () => false,
-    jwksPath: '/__cloud/jwks.json',
-    issuer: `https://securetoken.google.com/${options.projectId}`,
-    close: async () => {},
+    jwksPath: JWKS_PATH,
+    issuer: auth.issuer,
+    verifyIdToken: (token) => auth.verifyIdToken(token),
+    async close() {
+      if (closed) return;
+      closed = true;
+      auth.close();
+      outbox.close();
+    },
   };
 }

@@ -1,0 +1,29 @@
+/** Counts events per key in a sliding window (failed sign-ins, e-mails sent). */
+export class AttemptLimiter {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.events.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    if (kept.length === 0) this.events.delete(key);
+    else this.events.set(key, kept);
+    return kept;
+  }
+
+  /** True when `limit` events already happened within the window. */
+  isBlocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.limit;
+  }
+
+  record(key: string, now: number): void {
+    this.events.set(key, [...this.recent(key, now), now]);
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+}
