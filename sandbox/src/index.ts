@@ -1,4 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CompanyStore } from './company/companyStore';
+import { demoCompany, emptyCompany } from './company/demoCompany';
+import { FaultSwitches, parseFault } from './faults';
+import { answerGateway, type ReceivedRequest } from './gateway';
+import { isLoopback, readJson, sendJson } from './httpUtil';
+import { DEFAULT_SEED_FILE, readTenants, type Tenant } from './tenants';
+import { createTokenVerifier } from './tokens';
 
 export interface SandboxOptions {
   /** Folder for the simulated company's state. */
@@ -10,6 +17,8 @@ export interface SandboxOptions {
   audience: string;
   /** Answer the failure switches to any address, not only loopback. */
   controlOpen?: boolean;
+  /** The seed file naming the tenants and their web services; cloud/'s demo seed when absent. */
+  seedFile?: string;
 }
 
 export interface SandboxService {
@@ -18,9 +27,89 @@ export interface SandboxService {
   close(): Promise<void>;
 }
 
-export async function createSandbox(_options: SandboxOptions): Promise<SandboxService> {
+/** The tenant whose company is simulated with data; other tenants have an empty company. */
+const DEMO_DOMAIN = '1000';
+const CONTROL_PREFIX = '/__sandbox/';
+
+export async function createSandbox(options: SandboxOptions): Promise<SandboxService> {
+  const tenants = readTenants(options.seedFile ?? DEFAULT_SEED_FILE);
+  const companies = new Map<string, CompanyStore>();
+  const companyOf = (tenant: Tenant): CompanyStore => {
+    let store = companies.get(tenant.domain);
+    if (!store) {
+      const initial = () => (tenant.domain === DEMO_DOMAIN ? demoCompany(tenant.cnpj) : emptyCompany());
+      store = CompanyStore.open(options.dataDir, tenant.domain, initial);
+      companies.set(tenant.domain, store);
+    }
+    return store;
+  };
+  const faults = new FaultSwitches();
+  const received: ReceivedRequest[] = [];
+  const stalled = new Set<ServerResponse>();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const stall = (res: ServerResponse, ms: number | undefined) => {
+    stalled.add(res);
+    res.on('close', () => stalled.delete(res));
+    if (ms === undefined) return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      stalled.delete(res);
+      if (!res.writableEnded) sendJson(res, 200, { result: { resultado: 'OK' } });
+    }, ms);
+    timers.add(timer);
+  };
+
+  const deps = {
+    verifyToken: createTokenVerifier(options),
+    tenants,
+    companyOf,
+    faults,
+    received,
+    stall,
+  };
+
+  const answerControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (!options.controlOpen && !isLoopback(req)) {
+      sendJson(res, 403, { error: 'Disponível apenas localmente' });
+      return;
+    }
+    if (path === `${CONTROL_PREFIX}faults`) {
+      if (req.method === 'GET') return sendJson(res, 200, faults.list());
+      if (req.method === 'DELETE') {
+        faults.clear();
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'POST') {
+        const fault = parseFault(await readJson(req).catch(() => undefined));
+        if (typeof fault === 'string') return sendJson(res, 400, { error: fault });
+        faults.set(fault);
+        return sendJson(res, 200, { ok: true });
+      }
+      return sendJson(res, 405, { error: 'Método não permitido' });
+    }
+    if (path === `${CONTROL_PREFIX}requests` && req.method === 'GET') return sendJson(res, 200, received);
+    sendJson(res, 404, { error: 'Endereço desconhecido' });
+  };
+
   return {
-    handleRequest: () => false,
-    close: async () => {},
+    handleRequest(req, res) {
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      let work: Promise<void>;
+      if (path.startsWith('/kelvo/')) work = answerGateway(deps, req, res);
+      else if (path.startsWith(CONTROL_PREFIX)) work = answerControl(req, res, path);
+      else return false;
+      work.catch((failure: unknown) => {
+        if (!res.headersSent) sendJson(res, 500, { error: String(failure) });
+        else res.destroy();
+      });
+      return true;
+    },
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const res of stalled) res.destroy();
+      stalled.clear();
+    },
   };
 }

@@ -1,0 +1,114 @@
+// The simulated company's state: what its HR (HCM) and ERP web services know. Every value is a text,
+// as the services deliver them. Operations read and change this one model.
+
+export interface Employer {
+  numEmp: string;
+  nomEmp: string;
+  numCgc: string;
+}
+
+export interface ErpBranch {
+  codEmp: string;
+  codFil: string;
+  sigEmp: string;
+  sigFil: string;
+  numCgc: string;
+}
+
+export interface Occurrence {
+  codRat: string;
+  codSit: string;
+  datApu: string;
+  desJus: string;
+  desSit: string;
+  indJus: string;
+  obrJus: string;
+  qtdHor: string;
+}
+
+/** A pending transaction waiting for the employee's decision. */
+export interface PendingApproval {
+  numApr: string;
+  codRot: string;
+  codFil: string;
+  assApr: string;
+  texApr: string;
+  indApr: string;
+  indCan: string;
+  [field: string]: string;
+}
+
+export interface ErpApproval extends PendingApproval {
+  codEmp: string;
+}
+
+export interface HcmNotification {
+  seqInt: string;
+  ideNot: string;
+  assNot: string;
+  corNot: string;
+  botNot: string;
+  lnkWeb: string;
+  lnkImg: string;
+}
+
+export interface Contract {
+  numEmp: string;
+  tipCol: string;
+  numCad: string;
+  datAdm: string;
+  titCar: string;
+  ponWeb: string;
+  raiVar: string;
+  crdLat: string;
+  crdLgn: string;
+  codFus: string;
+  usoFnc: string;
+  codRlg: string;
+  tpoLim: string;
+  nomSin: string;
+  claSal: string;
+  codMod: string;
+  /** Owner routines the employee holds but may not use (their permission is inactive). */
+  inactiveRoutines: string[];
+  occurrences: Occurrence[];
+  approvals: PendingApproval[];
+  notifications: HcmNotification[];
+}
+
+export interface ErpAccess {
+  /** `codEmp` + "/" + `codFil` of each branch the user may act for. */
+  branches: string[];
+  approvals: ErpApproval[];
+}
+
+export interface Employee {
+  email: string;
+  nomFun: string;
+  numCpf: string;
+  numPis: string;
+  endFun: string;
+  estCiv: string;
+  graIns: string;
+  contracts: Contract[];
+  erp?: ErpAccess;
+}
+
+export interface CompanyState {
+  /** Version texts of the two web services. */
+  numVerHcm: string;
+  numVerErp: string;
+  employers: Employer[];
+  branches: ErpBranch[];
+  employees: Employee[];
+}
+
+export const branchKey = (branch: { codEmp: string; codFil: string }): string =>
+  `${branch.codEmp}/${branch.codFil}`;
+
+/** The employee whose account e-mail this is (e-mail addresses compare without case). */
+export function findEmployee(state: CompanyState, email: string | null | undefined): Employee | undefined {
+  if (!email) return undefined;
+  const wanted = email.trim().toLowerCase();
+  return state.employees.find((employee) => employee.email.toLowerCase() === wanted);
+}
