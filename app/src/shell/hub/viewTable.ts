@@ -3,6 +3,7 @@ import { ProfileView } from '../../profile/ProfileView';
 import { BoasVindasView } from '../welcome/BoasVindasView';
 import { PontoView } from '../../timeclock/ponto/PontoView';
 import { PontoManualView } from '../../timeclock/manual/PontoManualView';
+import { MinhasMarcacoesView } from '../../timeclock/mirror/MinhasMarcacoesView';
 
 /** Stands for a module screen that this build does not carry yet. */
 function EmptyView() {
@@ -23,7 +24,7 @@ export const viewTable: Record<string, ComponentType> = {
   assinatura: EmptyView,
   boas_vindas: BoasVindasView,
   ponto: PontoView,
-  minhas_marcacoes: EmptyView,
+  minhas_marcacoes: MinhasMarcacoesView,
   hora_extra: EmptyView,
   personalizado_ponto_justificativa: EmptyView,
   personalizado_ponto_manual: PontoManualView,
