@@ -74,6 +74,19 @@ export interface Contract {
   occurrences: Occurrence[];
   approvals: PendingApproval[];
   notifications: HcmNotification[];
+  /** Punches the app sent (`grava_marcacao`), in the order received; absent until the first. */
+  punches?: RecordedPunch[];
+}
+
+/** One punch as the HR service recorded it. */
+export interface RecordedPunch {
+  datAcc: string;
+  horAcc: string;
+  obsJma: string;
+  codRlg: string;
+  codFnc: string;
+  /** The account that sent it. */
+  numIde: string;
 }
 
 export interface ErpAccess {
