@@ -7,9 +7,11 @@ import type { Listen } from './listeners';
 import { InvalidRequest, parsePath } from './paths';
 import { planChange, type Change } from './writes';
 
-/** Claims of a verified ID token; `uid` is the account id. */
+/** Claims of a verified ID token; the account id is `uid`, else `user_id`, else `sub`. */
 export interface AuthClaims {
-  uid: string;
+  uid?: string;
+  user_id?: string;
+  sub?: string;
   email?: string;
   email_verified?: boolean;
   exp?: number;
@@ -38,10 +40,16 @@ type Reply = { s: string; d: unknown };
 const ok = (d: unknown = ''): Reply => ({ s: 'ok', d });
 const DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
 
-function ruleAuth(claims: AuthClaims): RuleAuth {
+function accountId(claims: AuthClaims): string | undefined {
+  for (const id of [claims.uid, claims.user_id, claims.sub])
+    if (typeof id === 'string' && id !== '') return id;
+  return undefined;
+}
+
+function ruleAuth(claims: AuthClaims, uid: string): RuleAuth {
   const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
   const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'password';
-  return { uid: claims.uid, provider, token: claims };
+  return { uid, provider, token: claims };
 }
 
 /** One client socket: the frame layer, then its requests handled strictly in the order they came. */
@@ -285,8 +293,13 @@ export class Connection implements Peer {
       this.setAuth(null);
       return { s: 'invalid_token', d: 'Invalid claim' };
     }
-    this.setAuth(ruleAuth(claims), claims.exp);
-    return ok({ auth: claims, expires: claims.exp ?? null });
+    const uid = accountId(claims);
+    if (uid === undefined) {
+      this.setAuth(null);
+      return { s: 'invalid_token', d: 'Token without an account' };
+    }
+    this.setAuth(ruleAuth(claims, uid), claims.exp);
+    return ok({ auth: { ...claims, uid }, expires: claims.exp ?? null });
   }
 
   private setAuth(auth: RuleAuth | null, expires?: number): void {
