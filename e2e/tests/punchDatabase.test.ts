@@ -1,0 +1,86 @@
+// The punch delivery engine against the real database over the real SDK: the security rules accept
+// the punch and its AFD line, and a queue built offline reaches the database once the connection
+// returns, each punch written once and marked on its own entry.
+import { get, goOffline, goOnline, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectClient,
+  createTokenIssuer,
+  startDatabase,
+  tempDir,
+  type Client,
+  type RunningDatabase,
+} from '@kelvo/cloud/src/database/testSupport';
+import { PunchDelivery } from '@kelvo/app/src/timeclock/delivery/punchDelivery';
+import type { PunchRecord } from '@kelvo/app/src/timeclock/types';
+import { API_KEY, localPorts, punchAt, UID } from '../src/punchPorts';
+
+describe('punch delivery against the database', () => {
+  const dir = tempDir();
+  let database: RunningDatabase;
+  let client: Client;
+
+  beforeAll(async () => {
+    const issuer = await createTokenIssuer();
+    database = await startDatabase({ issuer, dataDir: dir.path });
+    database.service.adminSet('_apiKey/1000', { apiKey: API_KEY });
+    database.service.adminSet(`users/${UID}/domain`, '1000');
+    client = connectClient(database.port, await issuer.sign(UID));
+  });
+
+  afterAll(async () => {
+    await client.close();
+    await database.stop();
+    dir.remove();
+  });
+
+  it('writes an online punch whole and its AFD line, then copies the outcome', async () => {
+    const punch = punchAt(Date.UTC(2026, 0, 5, 2, 59, 10)); // 23:59 on 4 January in Brasília
+    const local = localPorts(client, []);
+    const delivery = new PunchDelivery(local.ports);
+    delivery.start(local.subscribe, async () => null);
+    local.append(punch);
+    await delivery.settled();
+
+    const node = (await get(ref(client.db, `users/${UID}/reps/2026/01/04/2359`))).val() as PunchRecord;
+    expect(node).toMatchObject({ _id: 202601042359, afd: punch.afd, webService: true });
+    expect(node.webService_log).toMatch(/^Integrado em /);
+    expect(typeof node.serverTimestamp).toBe('number');
+    expect(database.service.adminGet(`rep/afd/${API_KEY}/2026/01/04/12345678909/${punch.afd}`)).toBe(
+      punch.afd,
+    );
+    expect(local.queue()[0]).toMatchObject({ isSaved: true, isSync: true, webService: true });
+  });
+
+  it('refuses an AFD line under another tenant', async () => {
+    await expect(set(ref(client.db, `rep/afd/outro/2026/01/04/12345678909/x`), 'x')).rejects.toThrow();
+  });
+
+  it('holds the web service back while offline and delivers every punch once when back', async () => {
+    goOffline(client.db);
+    const base = Date.UTC(2026, 0, 6, 11, 0, 0);
+    const local = localPorts(client, []);
+    const delivery = new PunchDelivery(local.ports);
+    delivery.start(local.subscribe, async () => null);
+    for (let n = 0; n < 20; n += 1) local.append(punchAt(base + n * 60_000));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(local.sent).toEqual([]);
+    expect(local.queue().every((entry) => entry.isSaved === undefined)).toBe(true);
+
+    goOnline(client.db);
+    await delivery.settled();
+    const day = (await get(ref(client.db, `users/${UID}/reps/2026/01/06`))).val() as Record<
+      string,
+      PunchRecord
+    >;
+    expect(Object.keys(day)).toHaveLength(20);
+    expect(Object.values(day).every((node) => node.webService === true)).toBe(true);
+    const sentMinutes = local.sent.flat().map((entry) => entry.horAcc);
+    expect(sentMinutes).toHaveLength(20);
+    expect(new Set(sentMinutes).size).toBe(20);
+    // Each node written once by the database phase.
+    const nodeWrites = local.sets.filter((path) => path.startsWith(`users/${UID}/reps/`));
+    expect(new Set(nodeWrites).size).toBe(nodeWrites.length);
+    expect(local.queue().map((entry) => entry.isSync)).toEqual(Array(20).fill(true));
+  });
+});
