@@ -47,6 +47,17 @@ describe('a delivery run', () => {
     expect(h.logs).toContain('1 regitros processados');
   });
 
+  it('sends both punches of one minute, and the later node replaces the earlier', async () => {
+    const h = deliveryHarness([]);
+    h.delivery.start(h.subscribe, async () => null);
+    h.append(punchRecord({ time: '08:00:05' }));
+    h.append(punchRecord({ time: '08:00:40', afd: '2146299993050120260800012345678901' }));
+    await h.delivery.settled();
+    expect(h.sends.flat().map((entry) => entry.numExt)).toEqual(['0', '1']);
+    expect(h.nodes.get(NODE_0800)).toMatchObject({ time: '08:00:40', webService: true });
+    expect(h.queue().map(deliveryState)).toEqual(['synchronised', 'synchronised']);
+  });
+
   it('ends with nothing to do for a synchronised queue', async () => {
     const h = deliveryHarness([punchRecord({ isSaved: true, isSync: true, webService: true })]);
     await h.delivery.run(h.queue());

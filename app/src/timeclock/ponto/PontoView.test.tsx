@@ -140,6 +140,17 @@ describe('PontoView', () => {
     expect(position.watching()).toBe(0);
   });
 
+  it('registers nothing when the hold completes after the window closed', async () => {
+    await showPonto();
+    position.fix();
+    await act(async () => {
+      vi.advanceTimersByTime(59_500);
+    });
+    await hold(1100, false);
+    expect(queue()).toEqual([]);
+    expect(button().hasAttribute('disabled')).toBe(true);
+  });
+
   it('shows a position error and keeps watching', async () => {
     await showPonto();
     position.fail('Timeout expired');

@@ -49,6 +49,7 @@ export function PontoView() {
   const [resetCount, setResetCount] = useState(0);
   const held = useRef(false);
   const lockedRef = useRef(false);
+  const timedOutRef = useRef(false);
   const atTouch = useRef<{ candidate: PunchRecord | null; queue: readonly PunchRecord[] }>({
     candidate: null,
     queue: [],
@@ -63,6 +64,7 @@ export function PontoView() {
   // The window counts from the showing, whatever happens meanwhile.
   useEffect(() => {
     const timer = setTimeout(() => {
+      timedOutRef.current = true;
       setTimedOut(true);
       if (!lockedRef.current) setBanner(TIMEOUT_BANNER);
     }, PUNCH_WINDOW_MS);
@@ -104,7 +106,11 @@ export function PontoView() {
 
   const attempt = () => {
     const { candidate: punch, queue } = atTouch.current;
-    if (!punch) return;
+    // A hold that outlives the window or a registration ends with nothing.
+    if (!punch || timedOutRef.current || lockedRef.current) {
+      reset();
+      return;
+    }
     const decision = decideAttempt({
       held: held.current,
       isAndroid: service.isAndroid() === true,
