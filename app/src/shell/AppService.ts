@@ -16,6 +16,13 @@ import {
 } from '../platform';
 import type { FileStoreClient, FileStoreRef } from '../platform/fileStore';
 import type { Settings } from '../platform/settings';
+import { InFlightMarkers } from '../gateway/inFlight';
+import { _setErpPermissions, _setHcmPermissions } from '../gateway/permissions';
+import type { CompanyRecord, ContractRecord } from '../gateway/records';
+import { retornaColaborador } from '../gateway/retornaColaborador';
+import { retornaUsuario } from '../gateway/retornaUsuario';
+import { ws, ws_download } from '../gateway/ws';
+import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
 import { AppFrame } from './AppFrame';
 import type { ApiKeyConfig } from './apiKeyConfig';
 import { getApiKey } from './domain/getApiKey';
@@ -79,6 +86,8 @@ export class AppService {
   refApiKey: Unsubscribe | null = null;
   /** The latest `store` slice, kept once a signed-in account is known at start. */
   currentStore: StoreState | null = null;
+  /** The gateway operations' in-flight markers (`wsRetornaUsuario`, ...), each held with a ticket. */
+  readonly inFlight = new InFlightMarkers();
 
   private readonly rootElement: () => HTMLElement;
 
@@ -219,6 +228,17 @@ export class AppService {
   ): ReactElement => createElement(LastUpdate, { createdAt, refresh, error, errorAt });
 
   errorToFixComponent = (message: unknown): ReactElement => createElement(ErrorToFix, { message });
+
+  // -- web-service gateway, companies and contracts
+
+  ws = (request: WsRequest): Promise<WsAnswer> => ws(this, request);
+  ws_download = (body: unknown) => ws_download(this, body);
+  retornaUsuario = (apiKey?: ApiKeyConfig, cacheFirst?: boolean): Promise<CompanyRecord[]> =>
+    retornaUsuario(this, apiKey, cacheFirst);
+  retornaColaborador = (apiKey?: ApiKeyConfig, _cacheFirst?: unknown): Promise<ContractRecord[]> =>
+    retornaColaborador(this, apiKey);
+  _setErpPermissions = (grid?: unknown): void => _setErpPermissions(this, grid);
+  _setHcmPermissions = (grid?: unknown): void => _setHcmPermissions(this, grid);
 }
 
 function requireElement(id: string): HTMLElement {

@@ -37,7 +37,7 @@ export function contractRecord(overrides: Partial<ContractRecord> = {}): Contrac
 }
 
 export function companyRecord(overrides: Partial<CompanyRecord> = {}): CompanyRecord {
-  return { codEmp: '1', codFil: '1', nomEmp: 'Empresa Demonstração Ltda', ...overrides };
+  return { codEmp: '1', codFil: '1', sigEmp: 'Empresa Demonstração Ltda', ...overrides };
 }
 
 /** A queued punch as the time clock builds it: 08:00 of 5 January 2026 in UTC-03:00. */

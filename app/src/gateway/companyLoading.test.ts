@@ -1,0 +1,186 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiKeyConfig } from '../shell/apiKeyConfig';
+import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
+import { createTestService, type TestService } from '../testSupport/service';
+
+const ANA = 'ana.ribeiro@example.com';
+const PASSWORD = 'Senha-Forte-2026';
+
+let stack: GatewayStack;
+const services: TestService[] = [];
+
+beforeAll(async () => {
+  stack = await startGatewayStack();
+}, 60000);
+afterEach(async () => {
+  await stack.control('DELETE', 'faults');
+  for (const test of services.splice(0)) await test.close();
+});
+afterAll(() => stack.close());
+
+/** A fresh phone signed in as `email` (the account is created on first use). */
+async function phoneOf(email: string): Promise<TestService> {
+  const test = await createTestService(stack.url);
+  services.push(test);
+  await test.service.auth.register(email, PASSWORD).catch(() => test.service.auth.signIn(email, PASSWORD));
+  return test;
+}
+
+const state = (test: TestService) => test.service.store.getState().store;
+const fault = (body: Record<string, unknown>) => stack.control('POST', 'faults', body);
+const requestsFor = async (codOpe: string) =>
+  ((await stack.control('GET', 'requests')) as { codOpe: string }[]).filter(
+    (entry) => entry.codOpe === codOpe,
+  ).length;
+
+describe('companies and contracts through the real gateway', () => {
+  it('loads the companies with the ERP permissions and approvals, then answers from the cache for 50 s', async () => {
+    const phone = await phoneOf(ANA);
+    const companies = await phone.service.retornaUsuario(stack.apiKey, false);
+    expect(companies.map((company) => `${company.codEmp}/${company.codFil}`)).toEqual(['1/1', '1/2']);
+    expect(companies[0]).toMatchObject({ sigFil: 'MATRIZ SÃO PAULO', indPrc: 'dadosusuario' });
+    expect(companies[0]!.createdAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+    const now = state(phone);
+    expect(now).toMatchObject({ hasErp: true, companies, company: companies[0] });
+    expect(now.approvals?.map((entry) => entry.numApr)).toEqual(['88121', '88135']);
+    expect(now.erpPermissions.map((entry) => entry.codRot)).toEqual(['ERP010']);
+    expect(phone.localStore.read('erpPermissions')).toEqual(now.erpPermissions);
+    expect(phone.localStore.getProperty('numVerErp')).toBe('5.10.4.62');
+    const sent = await requestsFor('retornausuario');
+    await expect(phone.service.retornaUsuario(stack.apiKey, false)).resolves.toEqual(companies);
+    expect(await requestsFor('retornausuario')).toBe(sent);
+  });
+
+  it('loads the contracts with occurrences, HCM approvals, permissions and notifications', async () => {
+    const phone = await phoneOf(ANA);
+    const contracts = await phone.service.retornaColaborador(stack.apiKey);
+    expect(contracts.map((contract) => contract.nomEmp)).toEqual([
+      'Tamsel Indústria e Comércio Ltda',
+      'Tamsel Serviços Administrativos Ltda',
+    ]);
+    const now = state(phone);
+    expect(now).toMatchObject({ contracts, contract: contracts[0] });
+    expect(now.minhasJustificativas.map((entry) => entry.desSit)).toEqual([
+      'Atraso na entrada',
+      'Saída antecipada',
+    ]);
+    expect(now.approvals).toEqual([expect.objectContaining({ numApr: '5012', indMod: 'hcm' })]);
+    expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual([
+      'FP001:1',
+      'PT001:1',
+      'FP001:2',
+      'PT001:2',
+    ]);
+    expect(now.notifications).toHaveLength(1);
+    expect(now.notifications[0]!.corNot).toBe('Olá, Ana!<br/>Confirme seus dados de endereço até 20/12.');
+    expect(phone.localStore.getProperty('numVerHcm')).toBe('6.2.35.102');
+    expect(phone.localStore.read('retornacolaborador')).toEqual(contracts);
+  });
+
+  it('empties the kept selection of a group the tenant has not contracted', async () => {
+    const phone = await phoneOf(ANA);
+    const without = (group: 'erp' | 'hcm'): ApiKeyConfig => ({
+      ...stack.apiKey,
+      mobile: { ...stack.apiKey.mobile, [group]: {} },
+    });
+    await expect(phone.service.retornaUsuario(without('erp'), false)).rejects.toBe(
+      'Módulo ERP não contratado',
+    );
+    await expect(phone.service.retornaColaborador(without('hcm'))).rejects.toBe('Módulo HCM não contratado');
+    for (const [key, empty] of [
+      ['companies', []],
+      ['company', {}],
+      ['activeCompany', 0],
+      ['contracts', []],
+      ['contract', {}],
+      ['activeContract', 0],
+    ] as const) {
+      expect(phone.localStore.read(key)).toEqual(empty);
+    }
+    await expect(phone.service.retornaColaborador(undefined)).rejects.toBe('apiKey inválida');
+  });
+
+  it('shows the kept contracts marked with the failure when the web service fails', async () => {
+    const phone = await phoneOf(ANA);
+    const contracts = await phone.service.retornaColaborador(stack.apiKey);
+    await fault({ codOpe: 'retorna_colaborador', kind: 'erroExecucao', text: 'Serviço do HCM fora do ar' });
+    const kept = await phone.service.retornaColaborador(stack.apiKey);
+    expect(kept).toHaveLength(contracts.length);
+    for (const entry of kept)
+      expect(entry).toMatchObject({ error: 'Serviço do HCM fora do ar', errorAt: expect.any(String) });
+    expect(state(phone).contracts).toEqual(kept);
+    expect(phone.localStore.read('retornacolaborador')).toEqual(kept);
+  });
+
+  it('without a kept list, empties the contracts but leaves the companies in the state', async () => {
+    const phone = await phoneOf(ANA);
+    await fault({ codOpe: '*', kind: 'erro', grid: 'griGer', text: 'Não houve informações a listar' });
+    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toBe(
+      'Não houve informações a listar',
+    );
+    expect(state(phone).contracts).toEqual([]);
+    const before = state(phone).companies;
+    await expect(phone.service.retornaUsuario(stack.apiKey, false)).rejects.toBe(
+      'Não houve informações a listar',
+    );
+    expect(state(phone).companies).toBe(before);
+  });
+
+  it('still dispatches what came with an answer that lacks its contracts', async () => {
+    const phone = await phoneOf(ANA);
+    await fault({ codOpe: 'retorna_colaborador', kind: 'alter', omit: ['griCol'] });
+    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toBe(
+      'Erro desconhecido, griCol is undefined',
+    );
+    const now = state(phone);
+    expect(now.minhasJustificativas).toHaveLength(2);
+    expect(now.approvals).toHaveLength(1);
+    expect(now.hcmPermissions).toHaveLength(4);
+  });
+
+  it.each([
+    [
+      '6.2.34.422',
+      'Essa versão do Kelvo "3.1.96" é incompatível com o webservie. Versão atual do webservice "6.2.34.422".',
+    ],
+    ['6.2.34.423', undefined],
+    ['v7', undefined],
+  ])('checks the HCM version %s', async (numVer, failure) => {
+    const phone = await phoneOf(ANA);
+    await fault({ codOpe: 'retorna_colaborador', kind: 'alter', set: { numVer } });
+    const call = phone.service.retornaColaborador(stack.apiKey);
+    if (failure) await expect(call).rejects.toBe(failure);
+    else await expect(call).resolves.toHaveLength(2);
+  });
+
+  it('reports an e-mail unknown to the company in the texts the hub recognises', async () => {
+    const phone = await phoneOf('visitante@example.com');
+    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toBe(
+      'Colaborador não localizado na ficha complementar',
+    );
+    await expect(phone.service.retornaUsuario(stack.apiKey, false)).rejects.toContain(
+      'não localizado usuário',
+    );
+  });
+
+  it.each([
+    ['a body that is not JSON', { kind: 'malformed' }, '{"result":{"resultado":"OK","gri'],
+    ['an HTTP error', { kind: 'status', status: 502 }, 'Request failed with status code 502'],
+    ['a closed connection', { kind: 'drop' }, expect.stringContaining('Erro original: Network Error')],
+  ])('fails on %s with its text', async (_case, kind, text) => {
+    const phone = await phoneOf(ANA);
+    await fault({ codOpe: 'retorna_colaborador', ...kind });
+    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toEqual(text);
+  });
+
+  it('refuses to send while nobody is signed in', async () => {
+    const test = await createTestService(stack.url);
+    services.push(test);
+    const request = { wsdl: 'x', porta: 'app_kelvo', user: 'u', password: 'p' };
+    await expect(test.service.ws(request)).rejects.toBe('Network Error 0002');
+    await expect(test.service.retornaColaborador(stack.apiKey)).rejects.toMatch(
+      /^Falha na conexão com o servidor\. Verifique se a sua internet.*Erro original: Network Error 0002$/s,
+    );
+  });
+});
