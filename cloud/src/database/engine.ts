@@ -6,7 +6,7 @@ import {
   type DatabaseRules,
   type RuleAuth,
 } from '../rules/databaseRules';
-import { isPrefix, pathString, valueAt, writeAt, type Json, type Path } from './json';
+import { isObject, isPrefix, pathString, valueAt, writeAt, type Json, type Path } from './json';
 import { ListenIndex, type Listen } from './listeners';
 import type { TreeStorage } from './storage';
 import type { Change } from './writes';
@@ -80,8 +80,9 @@ export class Engine {
   apply(change: Change): void {
     if (this.closed) throw new Error('database closed');
     for (const [path, value] of change.writes) {
+      const previous = valueAt(this.root, path);
+      this.storage.stage(path, value, previous, value === null ? undefined : this.leafAbove(path));
       this.root = writeAt(this.root, path, value);
-      this.storage.stage(path, value);
     }
     this.dirty = true;
     if (!this.flushQueued) {
@@ -89,6 +90,16 @@ export class Engine {
       setImmediate(() => this.flush());
     }
     this.notify(change);
+  }
+
+  private leafAbove(path: Path): Path | undefined {
+    let node = this.root;
+    for (let depth = 0; depth < path.length; depth += 1) {
+      if (node === null) return undefined;
+      if (!isObject(node)) return path.slice(0, depth);
+      node = node[path[depth]!] ?? null;
+    }
+    return undefined;
   }
 
   /** Commits staged writes, then releases the messages that waited for them. */

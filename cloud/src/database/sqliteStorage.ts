@@ -5,9 +5,9 @@ import { isObject, type Json, type JsonObject, type Path } from './json';
 import type { TreeStorage } from './storage';
 
 /**
- * One row per leaf, keyed by its path ("users/alice/name"). Replacing a subtree deletes the key range of
- * its descendants, which the primary key index finds directly: every descendant of "a/b" sorts in
- * ["a/b/", "a/b0") because "0" follows "/".
+ * One row per leaf, keyed by its path ("users/alice/name"). A write rewrites only the leaves that differ;
+ * removing a subtree deletes the key range of its descendants, which the primary key index finds
+ * directly: every descendant of "a/b" sorts in ["a/b/", "a/b0") because "0" follows "/".
  */
 export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite'): TreeStorage {
   mkdirSync(dataDir, { recursive: true });
@@ -26,12 +26,34 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
 
-  const insertLeaves = (prefix: string, value: Json): void => {
-    if (!isObject(value)) {
-      insert.run(prefix, JSON.stringify(value));
+  const childKey = (key: string, child: string): string => (key === '' ? child : `${key}/${child}`);
+
+  const remove = (key: string, before: Json | null): void => {
+    if (before === null) return;
+    if (!isObject(before)) deleteOne.run(key);
+    else if (key === '') deleteAll.run();
+    else deleteBelow.run(`${key}/`, `${key}0`);
+  };
+
+  // Rewrites only the leaves that differ between `before` and `after`.
+  const writeDiff = (key: string, before: Json | null, after: Json | null): void => {
+    if (after === null) return remove(key, before);
+    if (!isObject(after)) {
+      if (isObject(before)) remove(key, before);
+      if (before !== after) insert.run(key, JSON.stringify(after));
       return;
     }
-    for (const key of Object.keys(value)) insertLeaves(prefix === '' ? key : `${prefix}/${key}`, value[key]!);
+    let old: Json | null = before;
+    if (old !== null && !isObject(old)) {
+      deleteOne.run(key);
+      old = null;
+    }
+    for (const child of Object.keys(after)) {
+      writeDiff(childKey(key, child), isObject(old) ? (old[child] ?? null) : null, after[child]!);
+    }
+    if (isObject(old)) {
+      for (const child of Object.keys(old)) if (!(child in after)) remove(childKey(key, child), old[child]!);
+    }
   };
 
   return {
@@ -55,19 +77,10 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
       }
       return root;
     },
-    stage(path: Path, value: Json | null) {
+    stage(path: Path, value: Json | null, previous: Json | null, leafAbove?: Path) {
       if (!db.inTransaction) begin.run();
-      const key = path.join('/');
-      if (key === '') {
-        deleteAll.run();
-      } else {
-        // A leaf on the way would otherwise shadow the new children.
-        deleteOne.run('');
-        for (let i = 1; i < path.length; i += 1) deleteOne.run(path.slice(0, i).join('/'));
-        deleteOne.run(key);
-        deleteBelow.run(`${key}/`, `${key}0`);
-      }
-      if (value !== null) insertLeaves(key, value);
+      if (leafAbove) deleteOne.run(leafAbove.join('/'));
+      writeDiff(path.join('/'), previous, value);
     },
     commit() {
       if (db.inTransaction) commit.run();

@@ -8,8 +8,12 @@ import type { Json, Path } from './json';
 export interface TreeStorage {
   /** The whole tree as last committed. */
   load(): Json | null;
-  /** Stages the replacement of everything at `path` by `value` (null removes). */
-  stage(path: Path, value: Json | null): void;
+  /**
+   * Stages the replacement of everything at `path` by `value` (null removes). `previous` is the value the
+   * storage holds there now and `leafAbove` a leaf above `path` that the write turns into an object: the
+   * tree in memory knows both, so the storage only touches what really changes.
+   */
+  stage(path: Path, value: Json | null, previous: Json | null, leafAbove?: Path): void;
   /** Makes every staged change durable, atomically. */
   commit(): void;
   /** Drops every staged change (after a failed commit). */
