@@ -19,13 +19,15 @@ describe('punch delivery against the database', () => {
   const dir = tempDir();
   let database: RunningDatabase;
   let client: Client;
+  let signToken: () => Promise<string>;
 
   beforeAll(async () => {
     const issuer = await createTokenIssuer();
     database = await startDatabase({ issuer, dataDir: dir.path });
     database.service.adminSet('_apiKey/1000', { apiKey: API_KEY });
     database.service.adminSet(`users/${UID}/domain`, '1000');
-    client = connectClient(database.port, await issuer.sign(UID));
+    signToken = () => issuer.sign(UID);
+    client = connectClient(database.port, await signToken());
   });
 
   afterAll(async () => {
@@ -82,5 +84,41 @@ describe('punch delivery against the database', () => {
     const nodeWrites = local.sets.filter((path) => path.startsWith(`users/${UID}/reps/`));
     expect(new Set(nodeWrites).size).toBe(nodeWrites.length);
     expect(local.queue().map((entry) => entry.isSync)).toEqual(Array(20).fill(true));
+  });
+
+  it('loses no punch and leaves no node half written when the page dies in the middle of runs', async () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const base = Date.UTC(2026, 0, 7, 11, 0, 0);
+    // What "ponto" holds: the queue as written when the page died.
+    let persisted: PunchRecord[] = Array.from({ length: 30 }, (_unused, n) => punchAt(base + n * 60_000));
+    let kills = 0;
+    for (let life = 0; life < 200; life += 1) {
+      const page = connectClient(database.port, await signToken());
+      const local = localPorts(page, persisted);
+      const delivery = new PunchDelivery(local.ports);
+      delivery.start(local.subscribe, async () => null);
+      const finished = delivery.settled().then(() => true);
+      const died = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), random() * 25));
+      const completed = await Promise.race([finished, died]);
+      persisted = [...local.queue()];
+      await page.close();
+      if (completed && persisted.every((entry) => entry.isSync === true)) break;
+      kills += 1;
+    }
+    expect(kills).toBeGreaterThan(3);
+    expect(persisted.every((entry) => entry.isSaved === true && entry.isSync === true)).toBe(true);
+    const day = database.service.adminGet(`users/${UID}/reps/2026/01/07`) as Record<string, PunchRecord>;
+    expect(Object.keys(day)).toHaveLength(30);
+    for (const node of Object.values(day)) {
+      expect(Object.keys(node)).toEqual(expect.arrayContaining(Object.keys(punchAt(base))));
+      expect(node.webService).toBe(true);
+      expect(database.service.adminGet(`rep/afd/${API_KEY}/2026/01/07/12345678909/${node.afd}`)).toBe(
+        node.afd,
+      );
+    }
   });
 });
