@@ -1,11 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { createAuth, JWKS_PATH, type IdTokenClaims } from './auth/index';
 import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
 import { answerPreflight } from './http/cors';
 import { sendJson } from './http/messages';
+import { createDatabase, parseDatabaseRules } from './database/index';
 import { createOutbox, OUTBOX_PATH } from './outbox/index';
+import { DEMO_SEED_FILE, readSeed, seedWhenEmpty } from './seed/index';
+import { createFileStore, STORAGE_PREFIX } from './storage/index';
 
 export type { IdTokenClaims } from './auth/index';
 export type { OutboxEntry } from './outbox/index';
@@ -21,6 +24,8 @@ export interface CloudOptions {
   outboxOpen?: boolean;
   /** SMTP server for the e-mails (nodemailer URL); defaults to KELVO_SMTP_URL, else the local outbox. */
   smtpUrl?: string;
+  /** Tree loaded into an empty database: the demo seed unless given; null loads nothing. */
+  seedFile?: string | null;
 }
 
 export interface CloudService {
@@ -34,10 +39,14 @@ export interface CloudService {
   readonly issuer: string;
   /** The claims of a good ID token of this cloud; rejects otherwise. */
   verifyIdToken(token: string): Promise<IdTokenClaims>;
+  /** Server-side database access that bypasses the rules (tests, seeding). */
+  adminGet(path: string): unknown;
+  adminSet(path: string, value: unknown): void;
   close(): Promise<void>;
 }
 
-const REST_PREFIXES = [IDENTITY_PREFIX, SECURE_TOKEN_PATH, JWKS_PATH, OUTBOX_PATH];
+const REST_PREFIXES = [IDENTITY_PREFIX, SECURE_TOKEN_PATH, JWKS_PATH, OUTBOX_PATH, STORAGE_PREFIX];
+const DATABASE_RULES_FILE = new URL('../database.rules.json', import.meta.url);
 
 function isRestPath(path: string): boolean {
   return REST_PREFIXES.some((prefix) => path.startsWith(prefix));
@@ -57,6 +66,23 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
     publicUrl: options.publicUrl,
     outbox,
   });
+  const database = await createDatabase({
+    dataDir: options.dataDir,
+    rules: parseDatabaseRules(JSON.parse(readFileSync(DATABASE_RULES_FILE, 'utf8'))),
+    namespace: options.projectId,
+    verifyIdToken: async (token) => {
+      const claims = await auth.verifyIdToken(token);
+      return { ...claims, uid: claims.sub };
+    },
+  });
+  const seedFile = options.seedFile === undefined ? DEMO_SEED_FILE : options.seedFile;
+  if (seedFile !== null) seedWhenEmpty(database, readSeed(seedFile));
+  const fileStore = createFileStore({
+    dataDir: options.dataDir,
+    projectId: options.projectId,
+    verifyIdToken: (token) => auth.verifyIdToken(token),
+    readDatabase: (path) => database.adminGet(path),
+  });
   let closed = false;
 
   return {
@@ -69,15 +95,20 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
       }
       if (auth.handleRequest(req, res, url)) return true;
       if (outbox.handleRequest(req, res)) return true;
+      if (fileStore.handleRequest(req, res, url)) return true;
       return false;
     },
-    handleUpgrade: () => false,
+    handleUpgrade: (req, socket, head) => !closed && database.handleUpgrade(req, socket, head),
+    adminGet: (path) => database.adminGet(path),
+    adminSet: (path, value) => database.adminSet(path, value),
     jwksPath: JWKS_PATH,
     issuer: auth.issuer,
     verifyIdToken: (token) => auth.verifyIdToken(token),
     async close() {
       if (closed) return;
       closed = true;
+      await database.close();
+      await fileStore.close();
       auth.close();
       outbox.close();
     },
