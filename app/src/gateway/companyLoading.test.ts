@@ -52,6 +52,19 @@ describe('companies and contracts through the real gateway', () => {
     expect(await requestsFor('retornausuario')).toBe(sent);
   });
 
+  it('takes a single ERP entry holding only a permission as a list of one, with no company', async () => {
+    const phone = await phoneOf(ANA);
+    const griGer = { indPrc: 'proprietaria', resultado: 'OK', valJsn: '{"codRot":"ERP010","indAti":"S"}' };
+    await fault({ codOpe: 'retornausuario', kind: 'alter', set: { griGer } });
+    await expect(phone.service.retornaUsuario(stack.apiKey, false)).resolves.toEqual([]);
+    const now = state(phone);
+    expect(now).toMatchObject({ companies: [], hasErp: true, approvals: [] });
+    expect(now.erpPermissions).toEqual([
+      expect.objectContaining({ codRot: 'ERP010', indPrc: 'proprietaria' }),
+    ]);
+    expect(phone.localStore.getProperty('numVerErp')).toBeUndefined();
+  });
+
   it('loads the contracts with occurrences, HCM approvals, permissions and notifications', async () => {
     const phone = await phoneOf(ANA);
     const contracts = await phone.service.retornaColaborador(stack.apiKey);
