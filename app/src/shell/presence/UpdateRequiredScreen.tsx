@@ -29,6 +29,7 @@ export function UpdateRequiredScreen({ user }: { user: UpdateRequiredUser | null
         variant="contained"
         color="secondary"
         endIcon={<OpenInNewIcon />}
+        sx={{ textTransform: 'none' }}
         onClick={() => window.location.assign(storePage)}
       >
         {ios ? 'App Store' : 'Play Store'}

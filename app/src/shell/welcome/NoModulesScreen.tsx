@@ -29,8 +29,8 @@ export function NoModulesScreen({ hasntHcm, hasntErp }: NoModulesScreenProps) {
       <Stack spacing={0.5} data-testid="no-modules-failures">
         {[hasntHcm, hasntErp]
           .filter((text): text is string => Boolean(text))
-          .map((text) => (
-            <Typography key={text} variant="caption" color="error" sx={{ whiteSpace: 'pre-line' }}>
+          .map((text, position) => (
+            <Typography key={position} variant="caption" color="error" sx={{ whiteSpace: 'pre-line' }}>
               {text}
             </Typography>
           ))}
@@ -39,6 +39,7 @@ export function NoModulesScreen({ hasntHcm, hasntErp }: NoModulesScreenProps) {
         variant="contained"
         color="secondary"
         endIcon={<OpenInNewIcon />}
+        sx={{ textTransform: 'none' }}
         onClick={() => window.location.reload()}
       >
         Tentar novamente
@@ -48,6 +49,7 @@ export function NoModulesScreen({ hasntHcm, hasntErp }: NoModulesScreenProps) {
         color="secondary"
         endIcon={<OpenInNewIcon />}
         aria-label={`Domínio ${domain}`}
+        sx={{ textTransform: 'none', minWidth: 120 }}
         onClick={() => service.render(createElement(DomainScreen))}
       >
         {domain}
