@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { dayjs } from '../platform/dates';
 import { useAppService } from '../shell/AppFrame';
-import { groupLoads } from '../shell/hub/groupLoads';
 import { datahora } from '../shell/helpers';
 import {
   setActiveCompany,
@@ -153,40 +152,36 @@ export function ProfileView() {
   const refreshCompanies = () => {
     if (!apiKey) return;
     setLoading(true);
-    groupLoads(service)
-      .retornaUsuario(apiKey, true)
-      .then(
-        (list) => {
-          setLoading(false);
-          if (!list) return;
-          dispatch(setCompanies(list));
-          dispatch(setCompany(list[Number(activeCompany)]));
-        },
-        (failure: unknown) => {
-          setLoading(false);
-          setError(service.getError(failure));
-        },
-      );
+    service.retornaUsuario(apiKey, true).then(
+      (list) => {
+        setLoading(false);
+        if (!list) return;
+        dispatch(setCompanies(list));
+        dispatch(setCompany(list[Number(activeCompany)]));
+      },
+      (failure: unknown) => {
+        setLoading(false);
+        setError(service.getError(failure));
+      },
+    );
   };
 
   const refreshContracts = () => {
     if (!apiKey) return;
     setLoading(true);
-    groupLoads(service)
-      .retornaColaborador(apiKey)
-      .then(
-        (list) => {
-          setLoading(false);
-          if (!list) return;
-          dispatch(setContracts(list));
-          dispatch(setContract(list[Number(activeContract)]));
-          if (list[0]?.error) setError(list[0].error);
-        },
-        (failure: unknown) => {
-          setLoading(false);
-          setError(service.getError(failure));
-        },
-      );
+    service.retornaColaborador(apiKey).then(
+      (list) => {
+        setLoading(false);
+        if (!list) return;
+        dispatch(setContracts(list));
+        dispatch(setContract(list[Number(activeContract)]));
+        if (list[0]?.error) setError(list[0].error);
+      },
+      (failure: unknown) => {
+        setLoading(false);
+        setError(service.getError(failure));
+      },
+    );
   };
 
   const toggleDeletion = () => {

@@ -1,5 +1,4 @@
 import type { AppService } from '../AppService';
-import { groupLoads } from './groupLoads';
 import type { ApiKeyConfig } from '../apiKeyConfig';
 import {
   setApiKey,
@@ -112,25 +111,23 @@ export async function loadHubData(service: AppService, events: HubLoadEvents): P
     dispatch(setCompany(atPosition(companies, activeCompany)));
   } else {
     loads.push(
-      groupLoads(service)
-        .retornaUsuario(apiKey, true)
-        .then(
-          (list) => {
-            if (list) {
-              dispatch(setHasErp(true));
-              dispatch(setCompanies(list));
-              dispatch(setCompany(atPosition(list, state().activeCompany)));
-            } else {
-              dispatch(setHasErp(false));
-            }
-          },
-          (failure: unknown) => {
-            const text = service.getError(failure);
+      service.retornaUsuario(apiKey, true).then(
+        (list) => {
+          if (list) {
+            dispatch(setHasErp(true));
+            dispatch(setCompanies(list));
+            dispatch(setCompany(atPosition(list, state().activeCompany)));
+          } else {
             dispatch(setHasErp(false));
-            events.erpFailure(text);
-            if (!isQuiet(text, quietErpFailures)) events.message(text);
-          },
-        ),
+          }
+        },
+        (failure: unknown) => {
+          const text = service.getError(failure);
+          dispatch(setHasErp(false));
+          events.erpFailure(text);
+          if (!isQuiet(text, quietErpFailures)) events.message(text);
+        },
+      ),
     );
   }
 
@@ -142,24 +139,22 @@ export async function loadHubData(service: AppService, events: HubLoadEvents): P
     return;
   }
   loads.push(
-    groupLoads(service)
-      .retornaColaborador(apiKey)
-      .then(
-        (list) => {
-          if (list && list.length > 0) {
-            dispatch(setHasHcm(true));
-            dispatch(setContract(atPosition(list, state().activeContract)));
-          } else {
-            dispatch(setHasHcm(false));
-          }
-        },
-        (failure: unknown) => {
-          const text = service.getError(failure);
-          events.hcmFailure(text);
+    service.retornaColaborador(apiKey).then(
+      (list) => {
+        if (list && list.length > 0) {
+          dispatch(setHasHcm(true));
+          dispatch(setContract(atPosition(list, state().activeContract)));
+        } else {
           dispatch(setHasHcm(false));
-          if (!isQuiet(text, quietHcmFailures)) events.message(text);
-        },
-      ),
+        }
+      },
+      (failure: unknown) => {
+        const text = service.getError(failure);
+        events.hcmFailure(text);
+        dispatch(setHasHcm(false));
+        if (!isQuiet(text, quietHcmFailures)) events.message(text);
+      },
+    ),
   );
   await Promise.all(loads);
   events.loading(false);

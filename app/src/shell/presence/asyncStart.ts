@@ -1,7 +1,6 @@
 import type { DatabaseRef } from '../../platform/database';
 import { dayjs } from '../../platform/dates';
 import type { AppService } from '../AppService';
-import { groupLoads } from '../hub/groupLoads';
 import type { ApiKeyConfig } from '../apiKeyConfig';
 import { timestampFormat } from '../helpers';
 import {
@@ -40,7 +39,7 @@ function keepCopy(node: DatabaseRef, list: unknown[] | null | undefined): void {
 export function startFirstLoads(service: AppService, apiKey: ApiKeyConfig, uid: string): void {
   const { dispatch } = service.store;
   const userNode = (node: string) => service.database.ref(`users/${uid}/${node}`);
-  groupLoads(service)
+  service
     .retornaUsuario(apiKey, false)
     .then((companies) => {
       if (companies?.length) {
@@ -53,7 +52,7 @@ export function startFirstLoads(service: AppService, apiKey: ApiKeyConfig, uid: 
       dispatch(setHasErp(false));
       log('retornaUsuario', failure, service);
     });
-  groupLoads(service)
+  service
     .retornaColaborador(apiKey)
     .then((contracts) => {
       if (contracts?.length) {
