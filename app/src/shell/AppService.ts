@@ -22,6 +22,11 @@ import type { CompanyRecord, ContractRecord } from '../gateway/records';
 import { retornaColaborador } from '../gateway/retornaColaborador';
 import { retornaUsuario } from '../gateway/retornaUsuario';
 import { ws, ws_download } from '../gateway/ws';
+import { gravarMarcacao } from '../timeclock/gravarMarcacao';
+import type { MirrorEntry } from '../timeclock/mirror/mirrorDays';
+import { retornaMarcacao } from '../timeclock/mirror/retornaMarcacao';
+import { _syncMarcacoes, _updateMarcacoes, joinObjectInArray } from '../timeclock/punchQueue';
+import type { GriMarEntry, GriMarResult, PunchRecord } from '../timeclock/types';
 import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
 import { AppFrame } from './AppFrame';
 import type { ApiKeyConfig } from './apiKeyConfig';
@@ -239,6 +244,17 @@ export class AppService {
     retornaColaborador(this, apiKey);
   _setErpPermissions = (grid?: unknown): void => _setErpPermissions(this, grid);
   _setHcmPermissions = (grid?: unknown): void => _setHcmPermissions(this, grid);
+
+  // -- time clock
+
+  joinObjectInArray = (key: string, record: PunchRecord): Promise<PunchRecord[]> =>
+    joinObjectInArray(this, key, record);
+  _updateMarcacoes = (queue: readonly PunchRecord[]): Promise<string> => _updateMarcacoes(this, queue);
+  _syncMarcacoes = (queue: readonly PunchRecord[]): Promise<GriMarResult[] | GriMarEntry[]> =>
+    _syncMarcacoes(this, queue);
+  gravarMarcacao = (entries: GriMarEntry[]): Promise<GriMarResult[]> => gravarMarcacao(this, entries);
+  retornaMarcacao = (contract: ContractRecord, cacheFirst?: boolean): Promise<MirrorEntry[]> =>
+    retornaMarcacao(this, contract, cacheFirst);
 }
 
 function requireElement(id: string): HTMLElement {

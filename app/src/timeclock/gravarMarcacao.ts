@@ -1,28 +1,16 @@
 // Sends punches to the HR web service (`grava_marcacao`). No cache, in-flight marker or time limit:
 // a punch whose send fails stays in the queue and the next delivery run sends it again.
 import dayjs from 'dayjs';
+import type { GatewayService } from '../gateway/gatewayService';
+import { buildRequest } from '../gateway/wsRequest';
 import type { AppService } from '../shell/AppService';
 import { LOG_STAMP } from './delivery/deliveryState';
 import type { GriMarEntry, GriMarResult } from './types';
 
-/** The request as the gateway takes it. */
-export interface PunchWsRequest {
-  wsdl: string;
-  porta: string;
-  user: string;
-  password: string;
-  valJsn: { codOpe: string; verApp: string };
-  parameters: { griMar: GriMarEntry[] };
-}
-
-/** The gateway call; a build without the gateway client leaves it out and every send fails. */
-export interface PunchGateway {
-  ws?(request: PunchWsRequest): Promise<unknown>;
-}
+/** The gateway call of the service. */
+export type PunchGateway = Pick<GatewayService, 'ws'>;
 
 type Service = Pick<AppService, 'store' | 'getError' | 'appVersion'> & PunchGateway;
-
-export const NO_GATEWAY = 'Serviço de integração indisponível nesta versão do aplicativo.';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -48,15 +36,13 @@ export async function gravarMarcacao(service: Service, entries: GriMarEntry[]): 
   try {
     const folha = service.store.getState().store.apiKey?.webservices.folha;
     if (!folha) throw 'Apikey não iniciada';
-    if (!service.ws) throw NO_GATEWAY;
-    reply = await service.ws({
-      wsdl: folha.wsdl,
-      porta: 'app_kelvo',
-      user: folha.user,
-      password: folha.password,
-      valJsn: { codOpe: 'grava_marcacao', verApp: service.appVersion },
-      parameters: { griMar: entries },
-    });
+    reply = await service.ws(
+      buildRequest(
+        folha,
+        { codOpe: 'grava_marcacao', verApp: service.appVersion },
+        { identity: false, parameters: { griMar: entries } },
+      ),
+    );
   } catch (failure) {
     throw failed(failure);
   }

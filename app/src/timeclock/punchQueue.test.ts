@@ -4,14 +4,15 @@ import { createAppStore, setApiKey } from '../shell/store';
 import { punchRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore } from '../testSupport/localStore';
 import { toGriMarEntry } from './griMar';
-import { gravarMarcacao, type PunchWsRequest } from './gravarMarcacao';
+import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
+import { gravarMarcacao } from './gravarMarcacao';
 import { joinObjectInArray } from './punchQueue';
 
-async function service(reply: (request: PunchWsRequest) => Promise<unknown> = async () => ({})) {
+async function service(reply: (request: WsRequest) => Promise<WsAnswer> = async () => ({})) {
   const { localStore } = await createTestLocalStore();
   const store = createAppStore(localStore);
   store.dispatch(setApiKey(tenantConfig()));
-  const requests: PunchWsRequest[] = [];
+  const requests: WsRequest[] = [];
   return {
     localStore,
     store,
@@ -20,7 +21,7 @@ async function service(reply: (request: PunchWsRequest) => Promise<unknown> = as
     appVersion: '3.1.96' as const,
     getUid: () => 'uid-maria',
     database: undefined as never,
-    ws: (request: PunchWsRequest) => {
+    ws: (request: WsRequest) => {
       requests.push(request);
       return reply(request);
     },
@@ -51,7 +52,7 @@ describe('gravarMarcacao', () => {
   it('sends the entries with the folha web service and reads each valJsn back', async () => {
     const s = await service(async (request) => ({
       resultado: 'OK',
-      griMar: request.parameters.griMar.map((entry, n) => ({
+      griMar: (request.parameters as { griMar: object[] }).griMar.map((entry, n) => ({
         valJsn: JSON.stringify(entry),
         resultado: n === 0 ? 'OK' : 'Marcação duplicada',
       })),

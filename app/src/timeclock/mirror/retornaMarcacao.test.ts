@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getError } from '../../shell/getError';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestLocalStore } from '../../testSupport/localStore';
-import { EMPTY_GRID, retornaMarcacao, type MirrorWsRequest } from './retornaMarcacao';
+import { InFlightMarkers } from '../../gateway/inFlight';
+import type { WsAnswer, WsRequest } from '../../gateway/wsTypes';
+import { EMPTY_GRID, retornaMarcacao } from './retornaMarcacao';
 
 const contract = contractRecord({ numEmp: '1', numCad: '5', tipCol: '1' });
 const KEY = 'retornamarcacao151';
@@ -11,19 +13,20 @@ const reply = {
   griMar: [{ valJsn: JSON.stringify({ datAcc: '05/01/2026', horAcc: '08:00' }), resultado: 'OK' }],
 };
 
-async function service(answer: (request: MirrorWsRequest) => Promise<unknown>) {
+async function service(answer: (request: WsRequest) => Promise<WsAnswer>) {
   const { localStore } = await createTestLocalStore();
   localStore.write('apiKey', tenantConfig());
-  const requests: MirrorWsRequest[] = [];
+  const requests: WsRequest[] = [];
   return {
     localStore,
     requests,
     getError,
+    inFlight: new InFlightMarkers(),
     appVersion: '3.1.96' as const,
     timeOutWsService: 50000 as const,
     timeOutWsServiceMessage:
       'O servidor não respondeu em tempo hábil, verifique sua conexão com a internet e tente novamente.' as const,
-    ws: (request: MirrorWsRequest) => {
+    ws: (request: WsRequest) => {
       requests.push(request);
       return answer(request);
     },
