@@ -214,9 +214,29 @@ async function bigTree(): Promise<{ loadMs: number; firstReadMs: number }> {
   }
 }
 
+const ROUNDS = 3;
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// The machine is shared: the two servers take turns, and each figure is the median of its rounds.
 const issuer = await createTokenIssuer();
-const ceiling = await measure('ceiling', issuer);
-const ours = await measure('database', issuer);
+const rounds: Record<Kind, Array<Awaited<ReturnType<typeof measure>>>> = { database: [], ceiling: [] };
+for (let round = 0; round < ROUNDS; round += 1) {
+  rounds.ceiling.push(await measure('ceiling', issuer));
+  rounds.database.push(await measure('database', issuer));
+}
+const summary = (kind: Kind) => {
+  const all = rounds[kind];
+  return {
+    one: median(all.map((r) => r.one)),
+    hundred: median(all.map((r) => r.hundred)),
+    fanMedian: median(all.map((r) => percentile(r.fan, 0.5))),
+    fanP99: median(all.map((r) => percentile(r.fan, 0.99))),
+    delivered: all.reduce((sum, r) => sum + r.fan.length, 0),
+  };
+};
+const ours = summary('database');
+const ceiling = summary('ceiling');
 const tree = await bigTree();
 
 const ratio = (a: number, b: number): string => `${((a / b) * 100).toFixed(0)}%`;
@@ -234,24 +254,14 @@ const rows = [
     ceiling.hundred.toFixed(0),
     ratio(ours.hundred, ceiling.hundred),
   ],
-  [
-    `write → ${FAN_OUT_CLIENTS} listeners, median`,
-    ms(percentile(ours.fan, 0.5)),
-    ms(percentile(ceiling.fan, 0.5)),
-    '',
-  ],
-  [
-    `write → ${FAN_OUT_CLIENTS} listeners, p99`,
-    ms(percentile(ours.fan, 0.99)),
-    ms(percentile(ceiling.fan, 0.99)),
-    '',
-  ],
+  [`write → ${FAN_OUT_CLIENTS} listeners, median`, ms(ours.fanMedian), ms(ceiling.fanMedian), ''],
+  [`write → ${FAN_OUT_CLIENTS} listeners, p99`, ms(ours.fanP99), ms(ceiling.fanP99), ''],
 ];
 console.log('| measure | database | ceiling | database / ceiling |');
 console.log('| --- | --- | --- | --- |');
 for (const row of rows) console.log(`| ${row.join(' | ')} |`);
 console.log(
-  `\ndeliveries counted: database ${ours.fan.length}, ceiling ${ceiling.fan.length} (of ${FAN_OUT_CLIENTS * FAN_OUT_WRITES})`,
+  `\nmedians of ${ROUNDS} rounds; deliveries counted: database ${ours.delivered}, ceiling ${ceiling.delivered} (of ${ROUNDS * FAN_OUT_CLIENTS * FAN_OUT_WRITES})`,
 );
 console.log(
   `tree of 100,000 leaves: loaded in ${ms(tree.loadMs)}, first read of one account ${ms(tree.firstReadMs)}`,

@@ -135,4 +135,42 @@ describe('the wire protocol, driven by a bare socket', () => {
     expect(await again.next()).toEqual({ t: 'd', d: { r: 2, b: { s: 'ok', d: {} } } });
     again.close();
   });
+
+  it('runs the on-disconnect writes of a socket that is cut', async () => {
+    const client = await signedIn('kim');
+    const offline = { state: 'offline', last_changed: { '.sv': 'timestamp' } };
+    expect(await client.request(2, 'o', { p: '/users/kim/lastTimeOnLine', d: offline })).toEqual({
+      s: 'ok',
+      d: '',
+    });
+    expect(await client.request(3, 'om', { p: '/users/kim', d: { 'flags/gone': true } })).toEqual({
+      s: 'ok',
+      d: '',
+    });
+    expect(database.service.adminGet('users/kim')).toBeNull();
+    client.terminate();
+    for (let i = 0; i < 100 && database.service.adminGet('users/kim') === null; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(database.service.adminGet('users/kim')).toEqual({
+      lastTimeOnLine: { state: 'offline', last_changed: expect.any(Number) as number },
+      flags: { gone: true },
+    });
+  });
+
+  it('tells a client when its token expires, and then treats it as signed out', async () => {
+    const client = await openRaw(database.port);
+    await client.next();
+    expect(
+      await client.request(1, 'auth', { cred: await issuer.sign('lee', { expiresIn: 1 }) }),
+    ).toMatchObject({ s: 'ok' });
+    expect(await client.next()).toEqual({
+      t: 'd',
+      d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
+    });
+    expect(await client.request(2, 'g', { p: '/users/lee', q: {} })).toMatchObject({
+      s: 'permission_denied',
+    });
+    client.close();
+  });
 });

@@ -11,6 +11,8 @@ export interface RawClient {
   request(r: number, a: string, b: unknown): Promise<{ s: string; d: unknown }>;
   closed: Promise<number>;
   close(): void;
+  /** Cuts the connection without a closing handshake, as a lost network does. */
+  terminate(): void;
 }
 
 export async function openRaw(port: number): Promise<RawClient> {
@@ -76,5 +78,6 @@ export async function openRaw(port: number): Promise<RawClient> {
     },
     closed,
     close: () => ws.close(),
+    terminate: () => ws.terminate(),
   };
 }

@@ -21,7 +21,9 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
   const deleteOne = db.prepare<[string]>('DELETE FROM leaves WHERE path = ?');
   const deleteBelow = db.prepare<[string, string]>('DELETE FROM leaves WHERE path >= ? AND path < ?');
   const deleteAll = db.prepare('DELETE FROM leaves');
-  const insert = db.prepare<[string, string]>('INSERT OR REPLACE INTO leaves (path, value) VALUES (?, ?)');
+  const insert = db.prepare<[string, string]>(
+    'INSERT INTO leaves (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
+  );
   const begin = db.prepare('BEGIN');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
