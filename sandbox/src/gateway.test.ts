@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encrypt } from '@kelvo/app/src/gateway/encrypt';
 import { DEMO_EMAILS } from './company/demoCompany';
-import { sentRecord } from './testSupport/demoSeed';
+import { demoRoutines, demoTenant, sentRecord } from './testSupport/demoSeed';
 import { startTestGateway, type TestGateway, type TokenClaims } from './testSupport/testGateway';
 
 const ANA: TokenClaims = { uid: 'uid-ana', email: DEMO_EMAILS[0] };
@@ -84,7 +84,11 @@ describe('the gateway address', () => {
     const occurrence = (result.griApu as { valJsn: string }[])[0]!.valJsn;
     expect(occurrence.endsWith(', }')).toBe(true);
     expect(() => JSON.parse(occurrence) as unknown).toThrow();
-    expect(parsedGrid(result.griPrp)).toContainEqual({ codRot: 'FP001', indAti: 'S', numEmp: '2' });
+    expect(parsedGrid(result.griPrp)).toContainEqual({
+      codRot: demoRoutines('hcm')[0],
+      indAti: 'S',
+      numEmp: '2',
+    });
     expect(parsedGrid(result.griApr)[0]).toMatchObject({ assApr: 'Solicitação de férias', numEmp: '1' });
     const notices = result.griGer as { indPrc: string; valJsn: string }[];
     expect(notices.map((n) => n.indPrc)).toEqual(['retorna_notificacao']);
@@ -102,7 +106,7 @@ describe('the gateway address', () => {
       'retornaaprovacao',
     ]);
     const [matriz, campinas] = parsedGrid(all.griGer);
-    expect(matriz).toMatchObject({ codEmp: '1', codFil: '1', numCgc: '11444777000161', numVer: '5.10.4.62' });
+    expect(matriz).toMatchObject({ codEmp: '1', codFil: '1', numCgc: demoTenant.cnpj, numVer: '5.10.4.62' });
     expect(campinas).toMatchObject({ codEmp: '1', codFil: '2' });
     const oneBranch = resultOf((await gateway.call(erpRequest({ codEmp: '1', codFil: '2' }), ANA)).body);
     expect(

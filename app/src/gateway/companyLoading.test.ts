@@ -39,12 +39,16 @@ describe('companies and contracts through the real gateway', () => {
     const phone = await phoneOf(ANA);
     const companies = await phone.service.retornaUsuario(stack.apiKey, false);
     expect(companies.map((company) => `${company.codEmp}/${company.codFil}`)).toEqual(['1/1', '1/2']);
-    expect(companies[0]).toMatchObject({ sigFil: 'MATRIZ SÃO PAULO', indPrc: 'dadosusuario' });
+    expect(companies[0]).toMatchObject({
+      sigFil: 'MATRIZ SÃO PAULO',
+      numCgc: stack.apiKey.cnpj,
+      indPrc: 'dadosusuario',
+    });
     expect(companies[0]!.createdAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
     const now = state(phone);
     expect(now).toMatchObject({ hasErp: true, companies, company: companies[0] });
     expect(now.approvals?.map((entry) => entry.numApr)).toEqual(['88121', '88135']);
-    expect(now.erpPermissions.map((entry) => entry.codRot)).toEqual(['ERP010']);
+    expect(now.erpPermissions.map((entry) => entry.codRot)).toEqual(stack.routines.erp);
     expect(phone.localStore.read('erpPermissions')).toEqual(now.erpPermissions);
     expect(phone.localStore.getProperty('numVerErp')).toBe('5.10.4.62');
     const sent = await requestsFor('retornausuario');
@@ -79,12 +83,9 @@ describe('companies and contracts through the real gateway', () => {
       'Saída antecipada',
     ]);
     expect(now.approvals).toEqual([expect.objectContaining({ numApr: '5012', indMod: 'hcm' })]);
-    expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual([
-      'FP001:1',
-      'PT001:1',
-      'FP001:2',
-      'PT001:2',
-    ]);
+    expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual(
+      ['1', '2'].flatMap((numEmp) => stack.routines.hcm.map((codRot) => `${codRot}:${numEmp}`)),
+    );
     expect(now.notifications).toHaveLength(1);
     expect(now.notifications[0]!.corNot).toBe('Olá, Ana!<br/>Confirme seus dados de endereço até 20/12.');
     expect(phone.localStore.getProperty('numVerHcm')).toBe('6.2.35.102');
@@ -149,7 +150,7 @@ describe('companies and contracts through the real gateway', () => {
     const now = state(phone);
     expect(now.minhasJustificativas).toHaveLength(2);
     expect(now.approvals).toHaveLength(1);
-    expect(now.hcmPermissions).toHaveLength(4);
+    expect(now.hcmPermissions).toHaveLength(2 * stack.routines.hcm.length);
   });
 
   it.each([

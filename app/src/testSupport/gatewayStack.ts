@@ -1,56 +1,45 @@
-// cloud/ and sandbox/ on one free port, as the stack serves them, with the demo tenant's web services
-// known to the sandbox; for tests that run the real gateway transport from Node.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The whole local stack (page, cloud/, sandbox/) on a free port with a data folder of its own, and the
+// demo tenant as the app holds it after loading; for tests that run the real gateway transport.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCloud } from '@kelvo/cloud/src/index';
-import { createSandbox } from '@kelvo/sandbox/src/index';
-import { demoTenantConfig, writeDemoSeed } from '@kelvo/sandbox/src/testSupport/demoSeed';
+import { fileURLToPath } from 'node:url';
+import { startStack } from '@kelvo/stack/src/stack';
 import type { ApiKeyConfig } from '../shell/apiKeyConfig';
+
+const SEED_FILE = fileURLToPath(new URL('../../../cloud/seed/demo.json', import.meta.url));
+
+interface DemoSeed {
+  _apiKey: { '1000': ApiKeyConfig };
+  system: { mobile: Record<'hcm' | 'erp', Record<string, { proprietaria: string }>> };
+}
 
 export interface GatewayStack {
   url: string;
-  /** The demo tenant as the app holds it after loading (HR addresses rewritten). */
+  /** The demo tenant as `getApiKey` keeps it (the HR addresses rewritten). */
   apiKey: ApiKeyConfig;
+  /** Owner routines of the module catalog, per group. */
+  routines: Record<'hcm' | 'erp', string[]>;
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
 export async function startGatewayStack(): Promise<GatewayStack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvo-gateway-'));
-  let url = '';
-  const cloud = await createCloud({
-    dataDir: join(dataDir, 'cloud'),
-    projectId: 'demo-kelvo',
-    publicUrl: () => url,
-  });
-  const sandbox = await createSandbox({
-    dataDir: join(dataDir, 'sandbox'),
-    jwksUrl: () => `${url}${cloud.jwksPath}`,
-    issuer: cloud.issuer,
-    audience: 'demo-kelvo',
-    seedFile: writeDemoSeed(dataDir),
-  });
-  const server = createServer((req, res) => {
-    if (cloud.handleRequest(req, res) || sandbox.handleRequest(req, res)) return;
-    res.writeHead(404).end();
-  });
-  server.on('upgrade', (req, socket, head) => {
-    if (!cloud.handleUpgrade(req, socket, head)) socket.destroy();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const config = structuredClone(demoTenantConfig) as ApiKeyConfig;
+  const stack = await startStack({ port: 0, host: '127.0.0.1', dataDir, appDir: join(dataDir, 'no-page') });
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as DemoSeed;
+  const apiKey = seed._apiKey['1000'];
   for (const name of ['folha', 'ponto'] as const) {
-    config.webservices[name].wsdl = config.webservices[name].wsdl.replaceAll('portal', 'geral');
+    apiKey.webservices[name].wsdl = apiKey.webservices[name].wsdl.replaceAll('portal', 'geral');
   }
+  const routinesOf = (group: 'hcm' | 'erp') =>
+    Object.values(seed.system.mobile[group]).map((entry) => entry.proprietaria);
   return {
-    url,
-    apiKey: config,
+    url: stack.url,
+    apiKey,
+    routines: { hcm: routinesOf('hcm'), erp: routinesOf('erp') },
     control: async (method, path, body) => {
-      const response = await fetch(`${url}/__sandbox/${path}`, {
+      const response = await fetch(`${stack.url}/__sandbox/${path}`, {
         method,
         headers: { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -58,10 +47,7 @@ export async function startGatewayStack(): Promise<GatewayStack> {
       return response.json() as Promise<unknown>;
     },
     close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await sandbox.close();
-      await cloud.close();
+      await stack.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,53 +1,32 @@
-// The demo tenant as the cloud's seed holds it, for tests that run the sandbox on its own.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The demo tenant as cloud/'s seed holds it, for tests and benchmarks that run the sandbox on its own.
+import { readFileSync } from 'node:fs';
+import { DEFAULT_SEED_FILE } from '../tenants';
 
-export const DEMO_CNPJ = '11444777000161';
-
-export const demoTenantConfig = {
-  apiKey: 'kelvo-demo',
-  cnpj: DEMO_CNPJ,
-  webservices: {
-    folha: {
-      wsdl: 'https://g5.demo.example.com/g5-senior-services/rubi_Synccom_senior_g5_rh_fp_portal?wsdl',
-      user: 'kelvo.integracao',
-      password: 'Demo-1000',
-    },
-    ponto: {
-      wsdl: 'https://g5.demo.example.com/g5-senior-services/ronda_Synccom_senior_g5_rh_ponto_portal?wsdl',
-      user: 'kelvo.integracao',
-      password: 'Demo-1000',
-    },
-    recebimento_documentos_fiscais: {
-      wsdl: 'https://erp.demo.example.com/erp/ws/recebimento_documentos_fiscais?wsdl',
-      user: 'kelvo.erp',
-      password: 'Erp-1000',
-    },
-  },
-  mobile: { hcm: { folha: true, ferias: true, ponto: true }, erp: { recebimento_documentos_fiscais: true } },
-};
-
-export const demoSeed = {
-  _apiKey: { '1000': demoTenantConfig },
-  system: {
-    mobile: {
-      hcm: {
-        folha: { nome: 'Folha de Pagamento', proprietaria: 'FP001' },
-        ponto: { nome: 'Ponto', proprietaria: 'PT001' },
-      },
-      erp: { recebimento_documentos_fiscais: { nome: 'Recebimento', proprietaria: 'ERP010' } },
-    },
-  },
-};
-
-/** The web-service record the app sends for a service, with the address rewritten as the app does. */
-export function sentRecord(name: 'folha' | 'recebimento_documentos_fiscais') {
-  const record = demoTenantConfig.webservices[name];
-  return { ...record, wsdl: record.wsdl.replaceAll('portal', 'geral') };
+interface SeedRecord {
+  wsdl: string;
+  user: string;
+  password: string;
 }
 
-export function writeDemoSeed(dir: string): string {
-  const file = join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify(demoSeed));
-  return file;
+interface DemoSeed {
+  _apiKey: {
+    '1000': {
+      cnpj: string;
+      webservices: Record<'folha' | 'ponto' | 'recebimento_documentos_fiscais', SeedRecord>;
+    };
+  };
+  system: { mobile: Record<'hcm' | 'erp', Record<string, { proprietaria: string }>> };
+}
+
+export const demoSeed = JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8')) as DemoSeed;
+export const demoTenant = demoSeed._apiKey['1000'];
+
+/** Owner routines of the catalog, per group, in catalog order. */
+export const demoRoutines = (group: 'hcm' | 'erp'): string[] =>
+  Object.values(demoSeed.system.mobile[group]).map((entry) => entry.proprietaria);
+
+/** The web-service record the app sends for a service, with the address rewritten as the app does. */
+export function sentRecord(name: 'folha' | 'recebimento_documentos_fiscais'): SeedRecord {
+  const record = demoTenant.webservices[name];
+  return { ...record, wsdl: record.wsdl.replaceAll('portal', 'geral') };
 }

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { encrypt } from '@kelvo/app/src/gateway/encrypt';
 import { createSandbox, type SandboxService } from '../index';
-import { writeDemoSeed } from './demoSeed';
 
 export const ISSUER = 'https://securetoken.google.com/demo-kelvo';
 export const AUDIENCE = 'demo-kelvo';
@@ -59,7 +58,6 @@ export async function startTestGateway(options: { dataDir?: string } = {}): Prom
     jwksUrl: () => `${url}/jwks.json`,
     issuer: ISSUER,
     audience: AUDIENCE,
-    seedFile: writeDemoSeed(dataDir),
   });
   const server = createServer((req, res) => {
     if (req.url === '/jwks.json') {
