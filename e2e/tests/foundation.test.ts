@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bundleAppModule } from '../src/bundle';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 import { recordScreens, screensSeen } from '../src/screenLog';
 
 // The login screen asks for the password; the loading screen is the title alone.
 const SCREENS = { login: 'Senha', loading: '^\\s*Kelvo \\| Tamsel\\s*$' };
 
-let stack: TestStack;
-let browser: Browser;
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const rig = stackAndBrowser();
 
 describe('start of the page', () => {
   it('in a browser shows the loading screen, then the login screen', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(rig.browser);
     await recordScreens(context, SCREENS);
     const page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(rig.stack.url);
     await page.getByLabel('Senha').first().waitFor();
     const seen = (await screensSeen(page))
       .map((entry) => entry.screen)
@@ -33,7 +25,7 @@ describe('start of the page', () => {
   });
 
   it('in the phone app shows only the loading screen until 500 ms after deviceready', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(rig.browser);
     await context.addInitScript(() => {
       const win = window as unknown as Record<string, unknown>;
       win.cordova = { platformId: 'android', plugins: {} };
@@ -42,7 +34,7 @@ describe('start of the page', () => {
     });
     await recordScreens(context, SCREENS);
     const page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(rig.stack.url);
     await page.getByText('Kelvo | Tamsel').waitFor();
     // However long the native side takes, the page waits for it.
     await page.waitForTimeout(1500);
@@ -152,10 +144,10 @@ async function rawStorage(
 describe('the protected area in Chromium', () => {
   it('keeps the web-service credentials of "apiKey" encrypted at rest, readable after a reload, gone after clear', async () => {
     const script = await bundleAppModule('app/src/shell/localStore.ts', 'KelvoLocalStore');
-    const context = await newContext(browser);
+    const context = await newContext(rig.browser);
     const page = await context.newPage();
     const openApp = async () => {
-      await page.goto(stack.url);
+      await page.goto(rig.stack.url);
       await page.getByLabel('Senha').first().waitFor();
       await page.addScriptTag({ content: script });
     };

@@ -1,18 +1,14 @@
 // The platform's cloud clients (database, auth, file store) over the real SDK against the local cloud.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCloud, type CloudClients } from '../../app/src/platform';
-import { loadSettings } from '../../app/src/platform/settings';
+import { loadSettings, locationOf } from '../../app/src/platform/settings';
 import { startTestStack, type TestStack } from '../src/harness';
 
 let stack: TestStack;
 const clients: CloudClients[] = [];
 
 function connect(): CloudClients {
-  const url = new URL(stack.url);
-  const settings = loadSettings(
-    {},
-    { protocol: url.protocol, hostname: url.hostname, port: url.port, host: url.host, origin: url.origin },
-  );
+  const settings = loadSettings({}, locationOf(stack.url));
   const cloud = connectCloud(settings);
   clients.push(cloud);
   return cloud;

@@ -1,8 +1,9 @@
 // The platform's PDF renderer and signature pad in real Chromium, on the app's own origin.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bundleAppModule } from '../src/bundle';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 
 /** A one-page PDF with a filled black square, its cross-reference offsets computed. */
 function squarePdf(): string {
@@ -53,20 +54,11 @@ declare global {
   }
 }
 
-let stack: TestStack;
-let browser: Browser;
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const rig = stackAndBrowser();
 
 async function appPage(): Promise<Page> {
-  const page = await (await newContext(browser)).newPage();
-  await page.goto(stack.url);
+  const page = await (await newContext(rig.browser)).newPage();
+  await page.goto(rig.stack.url);
   await page.getByLabel('Senha').first().waitFor();
   return page;
 }

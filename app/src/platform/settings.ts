@@ -91,10 +91,9 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-function stackLocation(env: SettingsEnv, page: PageLocation): PageLocation {
-  const configured = text(env.VITE_LOCAL_STACK_URL);
-  if (!configured) return page;
-  const url = new URL(configured);
+/** The parts of an address that the settings read. */
+export function locationOf(address: string): PageLocation {
+  const url = new URL(address);
   return {
     protocol: url.protocol,
     hostname: url.hostname,
@@ -102,6 +101,11 @@ function stackLocation(env: SettingsEnv, page: PageLocation): PageLocation {
     host: url.host,
     origin: url.origin,
   };
+}
+
+function stackLocation(env: SettingsEnv, page: PageLocation): PageLocation {
+  const configured = text(env.VITE_LOCAL_STACK_URL);
+  return configured ? locationOf(configured) : page;
 }
 
 export function loadSettings(env: SettingsEnv, page: PageLocation): Settings {
