@@ -1,0 +1,98 @@
+// The punch screen in Chromium with a fixed position, against the local cloud and the gateway.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleAppModule } from '../src/bundle';
+import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+
+type PontoPage = typeof import('../src/pontoPage');
+declare global {
+  interface Window {
+    KelvoPonto?: PontoPage;
+  }
+}
+
+const EMAIL = 'bruno.lima@example.com';
+const PASSWORD = 'segredo123';
+
+let stack: TestStack;
+let browser: Browser;
+let script: string;
+beforeAll(async () => {
+  stack = await startTestStack();
+  browser = await launchBrowser();
+  script = await bundleAppModule('e2e/src/pontoPage.ts', 'KelvoPonto');
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openPonto(context: BrowserContext): Promise<{ page: Page; uid: string }> {
+  const page = await context.newPage();
+  // A path the page does not answer: the app's origin without the app running on it.
+  await page.goto(`${stack.url}/assets/kelvo-ponto-journey.js`);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  // The library build compiles JSX for React's development build and leaves its switch to the page.
+  await page.addScriptTag({ content: "window.process = { env: { NODE_ENV: 'development' } };" });
+  await page.addScriptTag({ content: script });
+  const uid = await page.evaluate(
+    ([email, password]) => window.KelvoPonto!.showPonto(email!, password!),
+    [EMAIL, PASSWORD],
+  );
+  if (errors.length > 0) throw new Error(errors.join('\n'));
+  return { page, uid };
+}
+
+async function hold(page: Page, ms: number) {
+  const box = await page.getByRole('button', { name: 'Registrar ponto' }).boundingBox();
+  if (!box) throw new Error('botão ausente');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+describe('PontoView in Chromium', () => {
+  it('registers a held punch, shows it delivered, and stores it in the database and the web service', async () => {
+    const context = await newContext(browser, {
+      geolocation: { latitude: -23.5874, longitude: -46.6376, accuracy: 10 },
+      permissions: ['geolocation'],
+    });
+    const { page, uid } = await openPonto(context);
+    const button = page.getByRole('button', { name: 'Registrar ponto' });
+    await expect.poll(() => button.isEnabled(), { timeout: 10000 }).toBe(true);
+
+    // Released early: nothing registered.
+    await hold(page, 500);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.KelvoPonto!.queue().length)).toBe(0);
+
+    await hold(page, 1400);
+    await page
+      .getByText(/Ponto foi registrado!/)
+      .first()
+      .waitFor();
+    await page.locator('[data-mark="doubleCheck"]').first().waitFor({ timeout: 15000 });
+    expect(await button.isDisabled()).toBe(true);
+
+    await page.evaluate(() => window.KelvoPonto!.settled());
+    const [punch] = await page.evaluate(() => window.KelvoPonto!.queue());
+    expect(punch).toMatchObject({ isSaved: true, isSync: true, webService: true, numCad: '1107' });
+    const [year, month, day] = punch!.date.split('/');
+    const node = (await page.evaluate(
+      (path) => window.KelvoPonto!.readNode(path),
+      `users/${uid}/reps/${year}/${month}/${day}/${punch!.hora.replace(':', '')}`,
+    )) as Record<string, unknown>;
+    expect(node).toMatchObject({ afd: punch!.afd, webService: true, obsJma: punch!.obsJma });
+    expect(typeof node.serverTimestamp).toBe('number');
+    const mirror = (await page.evaluate(() => window.KelvoPonto!.mirror())) as {
+      datAcc: string;
+      horAcc: string;
+    }[];
+    expect(mirror.map((entry) => `${entry.datAcc} ${entry.horAcc}`)).toContain(
+      `${punch!.data} ${punch!.hora}`,
+    );
+    await context.close();
+  });
+});
