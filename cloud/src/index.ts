@@ -80,6 +80,7 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
   const fileStore = createFileStore({
     dataDir: options.dataDir,
     projectId: options.projectId,
+    publicUrl: options.publicUrl,
     verifyIdToken: (token) => auth.verifyIdToken(token),
     readDatabase: (path) => database.adminGet(path),
   });

@@ -17,6 +17,8 @@ export interface FileStoreOptions {
   dataDir: string;
   projectId: string;
   verifyIdToken: (token: string) => Promise<{ sub: string }>;
+  /** Base address for the resumable upload address when a request names no host. */
+  publicUrl: () => string;
   /** Database reads (rules bypassed) for the tenant rule; tenant paths stay closed without it. */
   readDatabase?: (path: string) => unknown;
 }

@@ -228,4 +228,42 @@ describe('storage rules', () => {
     const response = await fetch(await getDownloadURL(ref(owner.client.storage, path)));
     expect(response.headers.get('content-security-policy')).toBe('sandbox');
   });
+
+  it('refuses malformed requests, other buckets and bad tokens', async () => {
+    const base = `${testCloud.url}/v0/b`;
+    const ownName = encodeURIComponent(`users/${owner.uid}/x.txt`);
+    const token = await owner.client.auth.currentUser?.getIdToken();
+    const cases: [string, string, RequestInit, number][] = [
+      ['another bucket', `${base}/outro.appspot.com/o/${ownName}`, {}, 404],
+      [
+        'a multipart body without its parts',
+        `${base}/demo-kelvo.appspot.com/o?name=${ownName}`,
+        {
+          method: 'POST',
+          headers: {
+            Authorization: `Firebase ${token}`,
+            'X-Goog-Upload-Protocol': 'multipart',
+            'Content-Type': 'multipart/related; boundary=abc',
+          },
+          body: 'nada aqui',
+        },
+        400,
+      ],
+      [
+        'a forged token',
+        `${base}/demo-kelvo.appspot.com/o/${ownName}`,
+        { headers: { Authorization: 'Firebase a.b.c' } },
+        401,
+      ],
+      [
+        'an unknown upload',
+        `${base}/demo-kelvo.appspot.com/o?name=${ownName}&upload_id=nao-existe`,
+        { method: 'POST' },
+        404,
+      ],
+    ];
+    const seen = [];
+    for (const [name, url, init] of cases) seen.push([name, (await fetch(url, init)).status]);
+    expect(seen).toEqual(cases.map(([name, , , status]) => [name, status]));
+  });
 });
