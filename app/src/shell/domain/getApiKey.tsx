@@ -18,6 +18,8 @@ interface TenantState {
   tenantKnown: boolean;
   tenant: ApiKeyConfig | undefined;
   pending: Set<Pending>;
+  /** The account of the latest call: only a verified one is sent to the domain screen. */
+  user: SessionUser | undefined;
 }
 
 const tenants = new WeakMap<AppService, TenantState>();
@@ -31,6 +33,7 @@ function stateOf(service: AppService): TenantState {
       tenantKnown: false,
       tenant: undefined,
       pending: new Set(),
+      user: undefined,
     };
     tenants.set(service, state);
   }
@@ -47,6 +50,11 @@ function domainText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return undefined;
+}
+
+// An account still confirming its address stays on the account screen.
+function showDomainScreen(service: AppService, user: SessionUser | undefined): void {
+  if (user?.emailVerified) service.render(<DomainScreen />);
 }
 
 function onTenant(service: AppService, state: TenantState, value: unknown): void {
@@ -68,7 +76,7 @@ function onDomain(service: AppService, state: TenantState, value: unknown): void
   // Anything but a plain number would name some other path of the database.
   if (domain === undefined || !isPlainDomain(domain)) {
     state.domain = undefined;
-    service.render(<DomainScreen />);
+    showDomainScreen(service, state.user);
     settleAll(state, (pending) => pending.reject(noDomainMessage));
     return;
   }
@@ -92,6 +100,7 @@ export function getApiKey(
 ): Promise<ApiKeyConfig | undefined> {
   if (!user) return Promise.resolve(undefined);
   const state = stateOf(service);
+  state.user = user;
   return new Promise((resolve, reject) => {
     let settled = false;
     const pending: Pending = {
@@ -123,7 +132,7 @@ export function getApiKey(
     }
     // Both subscriptions in place: the last delivered record, or the next one.
     if (state.domainKnown && state.domain === undefined) {
-      service.render(<DomainScreen />);
+      showDomainScreen(service, user);
       pending.reject(noDomainMessage);
     } else if (service.refApiKey && state.tenantKnown) {
       pending.resolve(state.tenant);
