@@ -80,8 +80,9 @@ export function ProfileView() {
   const contracts = useStoreField('contracts');
   const contract = useStoreField('contract');
   const activeContract = useStoreField('activeContract');
-  const numVerErp = useStoreField('numVerErp');
-  const numVerHcm = useStoreField('numVerHcm');
+  // The store takes them from the phone at start; the first loads of this run write only the phone's copy.
+  const numVerErp = useStoreField('numVerErp') ?? service.localStore.getProperty('numVerErp');
+  const numVerHcm = useStoreField('numVerHcm') ?? service.localStore.getProperty('numVerHcm');
 
   const [open, setOpen] = useState<PanelName | null>(null);
   const [terms, setTerms] = useState<string | undefined>(() => service.localStore.getProperty('eula'));
