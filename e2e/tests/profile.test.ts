@@ -77,6 +77,7 @@ describe('the profile', () => {
     const { page } = await openHub(browser, stack, bruno);
     await openProfile(page);
     await panel(page, 'Excluir a conta').click();
+    await page.getByText('Esse processo registra o agendamento', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Excluir a conta', exact: true }).last().click();
     await page.getByText('Foi agendada a exclusão da sua conta em até 30 dias úteis.').waitFor();
     const request = (await bruno.read(`exclude/${bruno.uid}`)) as { email: string; date: string };
