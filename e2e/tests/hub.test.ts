@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startTestStack, type TestStack } from '../src/harness';
+import type { TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 import {
   accountFor,
   strangerEmail,
@@ -29,20 +30,15 @@ const alwaysHidden = ['boas_vindas', 'seguranca', 'universidade_corporativa'];
 const anaFirstContract = '110231';
 const carlaContract = '111501';
 
+const rig = stackAndBrowser();
+const accounts: CloudUser[] = [];
 let stack: TestStack;
 let browser: Browser;
-const accounts: CloudUser[] = [];
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
+beforeAll(() => {
+  ({ stack, browser } = rig);
 });
 afterEach(() => clearSandboxFaults(stack));
-afterAll(async () => {
-  await Promise.all(accounts.map((account) => account.close()));
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => Promise.all(accounts.map((account) => account.close())));
 
 // One account per address and stack: tests of one employee share it, each with a fresh browser.
 const signedUp = new Map<string, Promise<CloudUser>>();

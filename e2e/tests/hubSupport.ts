@@ -42,20 +42,11 @@ export interface CloudUser {
 export const strangerEmail = (label: string): string => `${label}-${randomUUID().slice(0, 8)}@example.com`;
 
 async function confirmEmail(stack: TestStack, email: string): Promise<void> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const outbox = JSON.stringify(await (await fetch(`${stack.url}/__outbox.json`)).json());
-    const link = outbox
-      .match(/https?:\/\/[^\s"'<>\\]+mode=verifyEmail[^\s"'<>\\]*/g)
-      ?.find((address) => outbox.includes(email) && address.startsWith(stack.url));
-    if (link) {
-      const answer = await fetch(link.replace(/&amp;/g, '&'));
-      if (!answer.ok) throw new Error(`verification link answered ${answer.status}`);
-      return;
-    }
-    if (Date.now() > deadline) throw new Error(`no verification e-mail for ${email}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  const mails = (await (await fetch(`${stack.url}/__outbox.json?to=${email}`)).json()) as { link?: string }[];
+  const link = mails.find((mail) => mail.link)?.link;
+  if (!link) throw new Error(`no verification e-mail for ${email}`);
+  const answer = await fetch(link);
+  if (!answer.ok) throw new Error(`verification link answered ${answer.status}`);
 }
 
 /** A confirmed account with this e-mail and the demo domain, signed in in Node. */

@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startTestStack, type TestStack } from '../src/harness';
+import type { TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 import { accountFor, demo, listedModules, openHub, readCatalog, type CloudUser } from './hubSupport';
 
+const rig = stackAndBrowser();
+const accounts: CloudUser[] = [];
 let stack: TestStack;
 let browser: Browser;
-const accounts: CloudUser[] = [];
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
+beforeAll(() => {
+  ({ stack, browser } = rig);
 });
-afterAll(async () => {
-  await Promise.all(accounts.map((account) => account.close()));
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => Promise.all(accounts.map((account) => account.close())));
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
