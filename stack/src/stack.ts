@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createCloud } from '@kelvo/cloud/src/index';
+import { createCloud, type CloudService } from '@kelvo/cloud/src/index';
 import { createSandbox } from '@kelvo/sandbox/src/index';
 import { staticFiles } from './staticFiles';
 
@@ -21,6 +21,8 @@ export interface StackOptions {
 export interface RunningStack {
   url: string;
   port: number;
+  /** The cloud's server side, for tests that change what the back office would (`adminSet`). */
+  cloud: CloudService;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   return {
     url: publicUrl,
     port,
+    cloud,
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

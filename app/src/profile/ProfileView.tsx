@@ -80,8 +80,9 @@ export function ProfileView() {
   const contracts = useStoreField('contracts');
   const contract = useStoreField('contract');
   const activeContract = useStoreField('activeContract');
-  const numVerErp = useStoreField('numVerErp');
-  const numVerHcm = useStoreField('numVerHcm');
+  // The store takes them from the phone at start; the first loads of this run write only the phone's copy.
+  const numVerErp = useStoreField('numVerErp') ?? service.localStore.getProperty('numVerErp');
+  const numVerHcm = useStoreField('numVerHcm') ?? service.localStore.getProperty('numVerHcm');
 
   const [open, setOpen] = useState<PanelName | null>(null);
   const [terms, setTerms] = useState<string | undefined>(() => service.localStore.getProperty('eula'));
@@ -314,7 +315,7 @@ export function ProfileView() {
         {deletion ? (
           <>
             <Typography>Foi agendada a exclusão da sua conta em até 30 dias úteis.</Typography>
-            <Button variant="contained" color="secondary" onClick={toggleDeletion}>
+            <Button variant="contained" color="secondary" disabled={!uid} onClick={toggleDeletion}>
               Cancelar o agendamento
             </Button>
           </>
@@ -324,7 +325,7 @@ export function ProfileView() {
               Esse processo registra o agendamento para exclusão da sua conta. Em até 30 dias todos os dados
               fornecidos por você serão excluídos e não poderão ser recuperados.
             </Typography>
-            <Button variant="contained" color="error" onClick={toggleDeletion}>
+            <Button variant="contained" color="error" disabled={!uid} onClick={toggleDeletion}>
               Excluir a conta
             </Button>
           </>

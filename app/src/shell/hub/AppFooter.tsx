@@ -46,7 +46,7 @@ function FooterButton({ label, selected, onClick, children }: FooterButtonProps)
       aria-label={label}
       aria-pressed={selected}
       onClick={onClick}
-      sx={{ color: selected ? 'secondary.light' : 'text.secondary', flex: 1, borderRadius: 0 }}
+      sx={{ color: selected ? 'secondary.light' : 'text.primary', flex: 1, borderRadius: 0, py: 1.25 }}
     >
       {children}
     </IconButton>
@@ -77,7 +77,15 @@ export function AppFooter() {
       aria-label="Navegação"
       square
       elevation={8}
-      sx={{ position: 'fixed', bottom: 0, left: 0, right: 0, zIndex: (theme) => theme.zIndex.appBar }}
+      sx={{
+        position: 'fixed',
+        bottom: 0,
+        left: 0,
+        right: 0,
+        borderTop: 1,
+        borderColor: 'grey.800',
+        zIndex: (theme) => theme.zIndex.appBar,
+      }}
     >
       <Stack direction="row">
         {hasErp ? (

@@ -157,15 +157,13 @@ export function MainHub() {
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
       <AppHeader />
       {service.notifyComponent(message, clearMessage, false)}
-      {loading ? (
-        service.loadingComponent(true)
-      ) : FullView ? (
+      {service.loadingComponent(loading || (!FullView && waitingGroups))}
+      {/* A full-screen view stays mounted under the overlay: a contract chosen in the profile reloads
+          the data without closing the panel the person is in. */}
+      {FullView ? (
         <FullView />
-      ) : (
-        <>
-          {service.loadingComponent(waitingGroups)}
-          {noModules ? null : <ModuleList entries={choice.shown} renderView={renderModuleView} />}
-        </>
+      ) : loading || noModules ? null : (
+        <ModuleList entries={choice.shown} renderView={renderModuleView} />
       )}
       <AppFooter />
     </Box>

@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import background from './background.svg';
 
 /** The white page with a faded picture behind it, shared by the screens that stand in for the hub. */
-export function FadedBackground({ children }: { children: ReactNode }) {
+export function FadedBackground({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <Box
+      data-testid={testId}
       sx={{
         minHeight: '100vh',
         bgcolor: '#ffffff',

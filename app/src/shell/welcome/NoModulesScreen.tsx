@@ -20,7 +20,7 @@ export function NoModulesScreen({ hasntHcm, hasntErp }: NoModulesScreenProps) {
   const service = useAppService();
   const domain = service.getDomain() ?? '';
   return (
-    <FadedBackground>
+    <FadedBackground testId="no-modules-screen">
       <AppLogo width={50} appName />
       <Typography variant="h6"> Olá! Este é o Kelvo Tamsel!</Typography>
       <Typography>

@@ -1,0 +1,159 @@
+// What the hub and profile journeys share: a demo employee's account, the hub open in Chromium, the
+// sandbox's switches and the catalog as the database holds it.
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  inMemoryPersistence,
+  sendEmailVerification,
+  setPersistence,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, get, getDatabase, ref, remove, set } from 'firebase/database';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { newContext, type TestStack } from '../src/harness';
+
+/** The demo employees of the sandbox's company (sandbox/README.md). */
+export const demo = {
+  /** Both groups: two ERP branches, two HCM contracts (the second without the time clock). */
+  ana: 'ana.ribeiro@example.com',
+  /** HCM only. */
+  bruno: 'bruno.lima@example.com',
+  /** One branch and one contract without the time clock. */
+  carla: 'carla.santos@example.com',
+} as const;
+
+export const DEMO_DOMAIN = '1000';
+const PASSWORD = 'senha-forte-123';
+
+/** An account signed in with the SDK in Node, reading and writing as that user. */
+export interface CloudUser {
+  uid: string;
+  email: string;
+  password: string;
+  read(path: string): Promise<unknown>;
+  write(path: string, value: unknown): Promise<void>;
+  remove(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A fresh address under example.com, one the company does not know. */
+export const strangerEmail = (label: string): string => `${label}-${randomUUID().slice(0, 8)}@example.com`;
+
+async function confirmEmail(stack: TestStack, email: string): Promise<void> {
+  const mails = (await (await fetch(`${stack.url}/__outbox.json?to=${email}`)).json()) as { link?: string }[];
+  const link = mails.find((mail) => mail.link)?.link;
+  if (!link) throw new Error(`no verification e-mail for ${email}`);
+  const answer = await fetch(link);
+  if (!answer.ok) throw new Error(`verification link answered ${answer.status}`);
+}
+
+/** A confirmed account with this e-mail and the demo domain, signed in in Node. */
+export async function accountFor(stack: TestStack, email: string): Promise<CloudUser> {
+  const { hostname, port, host } = new URL(stack.url);
+  const app = initializeApp(
+    {
+      apiKey: 'AIzaLocalKelvoTamselDemoProjectKey00000',
+      authDomain: host,
+      databaseURL: `${stack.url}?ns=demo-kelvo`,
+      projectId: 'demo-kelvo',
+    },
+    `hub-${randomUUID()}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, stack.url, { disableWarnings: true });
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, hostname, Number(port));
+  await setPersistence(auth, inMemoryPersistence);
+  const { user } = await createUserWithEmailAndPassword(auth, email, PASSWORD);
+  await sendEmailVerification(user);
+  await confirmEmail(stack, email);
+  await user.reload();
+  const account: CloudUser = {
+    uid: user.uid,
+    email,
+    password: PASSWORD,
+    read: async (path) => (await get(ref(database, path))).val() as unknown,
+    write: (path, value) => set(ref(database, path), value),
+    remove: (path) => remove(ref(database, path)),
+    close: () => deleteApp(app),
+  };
+  await account.write(`users/${user.uid}/domain`, DEMO_DOMAIN);
+  return account;
+}
+
+export interface OpenHub {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Signs in on the page as a person would and waits for the hub (or what it hands over to). */
+export async function openHub(browser: Browser, stack: TestStack, user: CloudUser): Promise<OpenHub> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('[data-testid="main-hub"], [data-testid="no-modules-screen"]').first().waitFor();
+  return { context, page };
+}
+
+export interface SandboxFault {
+  codOpe: string;
+  kind: 'erroExecucao' | 'erro' | 'resultado' | 'malformed' | 'stall' | 'status' | 'drop' | 'alter';
+  text?: string;
+  omit?: string[];
+  set?: Record<string, unknown>;
+  times?: number;
+}
+
+export async function sandboxFault(stack: TestStack, fault: SandboxFault): Promise<void> {
+  const response = await fetch(`${stack.url}/__sandbox/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`sandbox refused the fault: ${await response.text()}`);
+}
+
+export async function clearSandboxFaults(stack: TestStack): Promise<void> {
+  await fetch(`${stack.url}/__sandbox/faults`, { method: 'DELETE' });
+}
+
+export interface CatalogEntry {
+  nome: string;
+  proprietaria?: string;
+}
+
+/** The module catalog `system/mobile` as the database holds it. */
+export async function readCatalog(
+  user: CloudUser,
+): Promise<{ hcm: Record<string, CatalogEntry>; erp: Record<string, CatalogEntry> }> {
+  const catalog = (await user.read('system/mobile')) as {
+    hcm?: Record<string, CatalogEntry>;
+    erp?: Record<string, CatalogEntry>;
+  } | null;
+  return { hcm: catalog?.hcm ?? {}, erp: catalog?.erp ?? {} };
+}
+
+/** The titles of the module entries the hub lists now, enabled or not. */
+export async function listedModules(page: Page): Promise<{ nome: string; disabled: boolean }[]> {
+  return page.locator('[data-module]').evaluateAll((items) =>
+    items.map((item) => {
+      const button = item.querySelector('[role="button"], button');
+      return {
+        nome: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+        disabled: button?.getAttribute('aria-disabled') === 'true',
+      };
+    }),
+  );
+}
+
+/** A permission grid as the HR service writes it, for the sandbox to answer instead of its own. */
+export function permissionGrid(entries: { codRot: string; indAti: 'S' | 'N'; numEmp: string }[]): unknown[] {
+  return entries.map((entry) => ({
+    valJsn: `{"codRot":${JSON.stringify(entry.codRot)}, "indAti":${JSON.stringify(entry.indAti)}, "numEmp":${JSON.stringify(entry.numEmp)}, }`,
+  }));
+}
