@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encrypt } from '@kelvo/app/src/gateway/encrypt';
 import { DEMO_EMAILS } from './company/demoCompany';
-import { demoRoutines, demoTenant, sentRecord } from './testSupport/demoSeed';
+import { demoRoutines, demoSeed, demoTenant, sentRecord } from './testSupport/demoSeed';
 import { startTestGateway, type TestGateway, type TokenClaims } from './testSupport/testGateway';
 
 const ANA: TokenClaims = { uid: 'uid-ana', email: DEMO_EMAILS[0] };
@@ -114,6 +114,17 @@ describe('the gateway address', () => {
         .filter((entry) => entry.numApr)
         .map((entry) => entry.numApr),
     ).toEqual(['88135']);
+  });
+
+  it('marks inactive the permission of a module the employee may not use', async () => {
+    const carla = { uid: 'uid-carla', email: DEMO_EMAILS[2] };
+    const result = resultOf((await gateway.call(hcmRequest('retorna_colaborador'), carla)).body);
+    const hourRoutine = demoSeed.system.mobile.hcm.hora_extra!.proprietaria;
+    const permissions = parsedGrid(result.griPrp);
+    expect(permissions.filter((entry) => entry.indAti === 'N')).toEqual([
+      { codRot: hourRoutine, indAti: 'N', numEmp: '1' },
+    ]);
+    expect(permissions).toHaveLength(demoRoutines('hcm').length);
   });
 
   it('finds the employee by the token e-mail, whatever e-mail the request claims', async () => {

@@ -20,6 +20,8 @@ export interface Tenant {
   services: Partial<Record<ServiceName, WebServiceCredentials>>;
   /** Owner routines (`proprietaria`) of the module catalog, per group, in catalog order. */
   routines: { hcm: string[]; erp: string[] };
+  /** The owner routine of each module key of the catalog, per group. */
+  routineOf: { hcm: Record<string, string>; erp: Record<string, string> };
 }
 
 export const DEFAULT_SEED_FILE = fileURLToPath(new URL('../../cloud/seed/demo.json', import.meta.url));
@@ -34,20 +36,25 @@ function credentials(value: unknown, rewrite: boolean): WebServiceCredentials | 
   return { wsdl: rewrite ? wsdl.replaceAll('portal', 'geral') : wsdl, user, password };
 }
 
-function routinesOf(group: unknown): string[] {
-  if (!isRecord(group)) return [];
-  const codes = Object.values(group)
-    .map((entry) => (isRecord(entry) ? entry.proprietaria : undefined))
-    .filter((code): code is string | number => typeof code === 'string' || typeof code === 'number')
-    .map(String);
-  return [...new Set(codes)];
+function routineOf(group: unknown): Record<string, string> {
+  const routines: Record<string, string> = {};
+  if (!isRecord(group)) return routines;
+  for (const [key, entry] of Object.entries(group)) {
+    const code = isRecord(entry) ? entry.proprietaria : undefined;
+    if (typeof code === 'string' || typeof code === 'number') routines[key] = String(code);
+  }
+  return routines;
 }
 
 /** Reads the tenants of a seed tree (`_apiKey/<domain>`, and the catalog `system/mobile`). */
 export function tenantsFromSeed(seed: unknown): Tenant[] {
   if (!isRecord(seed) || !isRecord(seed._apiKey)) return [];
   const catalog = isRecord(seed.system) && isRecord(seed.system.mobile) ? seed.system.mobile : {};
-  const routines = { hcm: routinesOf(catalog.hcm), erp: routinesOf(catalog.erp) };
+  const byKey = { hcm: routineOf(catalog.hcm), erp: routineOf(catalog.erp) };
+  const routines = {
+    hcm: [...new Set(Object.values(byKey.hcm))],
+    erp: [...new Set(Object.values(byKey.erp))],
+  };
   const tenants: Tenant[] = [];
   for (const [domain, config] of Object.entries(seed._apiKey)) {
     if (!/^\d+$/.test(domain) || !isRecord(config) || !isRecord(config.webservices)) continue;
@@ -56,7 +63,13 @@ export function tenantsFromSeed(seed: unknown): Tenant[] {
       const record = credentials(config.webservices[name], REWRITTEN.includes(name));
       if (record) services[name] = record;
     }
-    tenants.push({ domain, cnpj: typeof config.cnpj === 'string' ? config.cnpj : '', services, routines });
+    tenants.push({
+      domain,
+      cnpj: typeof config.cnpj === 'string' ? config.cnpj : '',
+      services,
+      routines,
+      routineOf: byKey,
+    });
   }
   return tenants;
 }

@@ -69,8 +69,8 @@ export interface Contract {
   nomSin: string;
   claSal: string;
   codMod: string;
-  /** Owner routines the employee holds but may not use (their permission is inactive). */
-  inactiveRoutines: string[];
+  /** Module keys whose owner routine the employee holds but may not use (inactive permission). */
+  inactiveModules?: string[];
   occurrences: Occurrence[];
   approvals: PendingApproval[];
   notifications: HcmNotification[];

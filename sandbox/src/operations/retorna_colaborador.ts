@@ -56,8 +56,9 @@ export const retorna_colaborador: OperationHandler = {
       for (const occurrence of contract.occurrences)
         griApu.push(concatenatedEntry({ ...key, ...occurrence }));
       for (const approval of contract.approvals) griApr.push(jsonEntry({ ...key, ...approval }));
+      const inactive = (contract.inactiveModules ?? []).map((key) => tenant.routineOf.hcm[key]);
       for (const codRot of tenant.routines.hcm) {
-        const indAti = contract.inactiveRoutines.includes(codRot) ? 'N' : 'S';
+        const indAti = inactive.includes(codRot) ? 'N' : 'S';
         griPrp.push(concatenatedEntry({ codRot, indAti, numEmp: contract.numEmp }));
       }
       for (const notification of contract.notifications) {
