@@ -124,6 +124,24 @@ describe('the hub of an employee with both groups', () => {
   });
 });
 
+describe('the welcome module', () => {
+  it('without a video address greets at once and writes nothing', async () => {
+    const ana = await signUp(demo.ana);
+    const { page } = await openHub(browser, stack, ana);
+    await showGroup(page, 'HCM');
+    await page.getByRole('button', { name: /Boas-vindas/ }).click();
+    await page.getByText('Boas-vindas!', { exact: true }).waitFor();
+    await page
+      .getByText('É um grande privilégio trabalharmos juntos! Em breve teremos novidades por aqui!')
+      .waitFor();
+    expect(await page.locator('video').count()).toBe(0);
+    expect(await ana.read(`users/${ana.uid}/welcome`)).toBeNull();
+    // Opening another module closes this one.
+    await page.getByRole('button', { name: /Férias/ }).click();
+    await expect.poll(() => page.getByText('Boas-vindas!', { exact: true }).count()).toBe(0);
+  });
+});
+
 describe('the hub of an employee without HCM permissions', () => {
   it('hides the six time-clock modules for ponWeb "N" and always the three hidden ones', async () => {
     const carla = await signUp(demo.carla);
@@ -207,5 +225,43 @@ describe('the hub hands over', () => {
     stack.cloud.adminSet(`${record}/sitVer`, true);
     await page.getByTestId('main-hub').waitFor();
     await page.getByRole('button', { name: 'HCM', exact: true }).waitFor();
+  });
+});
+
+describe('the start of a page with an account signed in', () => {
+  it('tidies a record left by an older version and moves its picture to the file store', async () => {
+    const user = await signUp(strangerEmail('antigo'));
+    const picture =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
+    const record = `users/${user.uid}`;
+    const obsolete = [
+      'appStatus',
+      'empresa_logada',
+      '_displayName',
+      '_email',
+      'retornacolaborador',
+      'tamsel',
+    ];
+    for (const node of obsolete) await user.write(`${record}/${node}`, 'antigo');
+    await user.write(`${record}/contracts`, [{ numEmp: '9' }]);
+    await user.write(`${record}/userPicture`, picture);
+    const { context, page } = await openHub(browser, stack, user);
+    // The copy an older version kept: no version, the picture still in the record.
+    const copy = { domain: '1000', userPicture: picture, datLog: '01/01/2026 08:00:00' };
+    await page.evaluate((value) => localStorage.setItem('userData', JSON.stringify(value)), copy);
+    await page.reload();
+
+    await expect
+      .poll(async () => (await user.read(`${record}/appVersion`)) ?? null, { timeout: 15000 })
+      .toBe('3.1.96');
+    await expect.poll(() => user.read(`${record}/userPicture`), { timeout: 15000 }).toBeNull();
+    const stored = await user.read(record);
+    for (const node of [...obsolete, 'contracts']) expect(stored, node).not.toHaveProperty(node);
+    const bytes = await user.file(`${record}/userPicture.png`);
+    expect(Buffer.from(bytes).toString('base64')).toBe(picture.split(',')[1]);
+    const refreshed = JSON.parse((await page.evaluate(() => localStorage.getItem('userData'))) ?? '{}');
+    expect(refreshed.appVersion).toBe('3.1.96');
+    expect(refreshed.datLog).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/);
+    await context.close();
   });
 });

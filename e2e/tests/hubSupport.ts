@@ -11,6 +11,7 @@ import {
   setPersistence,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, remove, set } from 'firebase/database';
+import { connectStorageEmulator, getBytes, getStorage, ref as fileRef } from 'firebase/storage';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newContext, type TestStack } from '../src/harness';
 
@@ -35,6 +36,8 @@ export interface CloudUser {
   read(path: string): Promise<unknown>;
   write(path: string, value: unknown): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The bytes of a file in the file store, as this user may read them. */
+  file(path: string): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -58,6 +61,7 @@ export async function accountFor(stack: TestStack, email: string): Promise<Cloud
       authDomain: host,
       databaseURL: `${stack.url}?ns=demo-kelvo`,
       projectId: 'demo-kelvo',
+      storageBucket: 'demo-kelvo.appspot.com',
     },
     `hub-${randomUUID()}`,
   );
@@ -65,6 +69,8 @@ export async function accountFor(stack: TestStack, email: string): Promise<Cloud
   connectAuthEmulator(auth, stack.url, { disableWarnings: true });
   const database = getDatabase(app);
   connectDatabaseEmulator(database, hostname, Number(port));
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, hostname, Number(port));
   await setPersistence(auth, inMemoryPersistence);
   const { user } = await createUserWithEmailAndPassword(auth, email, PASSWORD);
   await sendEmailVerification(user);
@@ -77,6 +83,7 @@ export async function accountFor(stack: TestStack, email: string): Promise<Cloud
     read: async (path) => (await get(ref(database, path))).val() as unknown,
     write: (path, value) => set(ref(database, path), value),
     remove: (path) => remove(ref(database, path)),
+    file: async (path) => new Uint8Array(await getBytes(fileRef(storage, path))),
     close: () => deleteApp(app),
   };
   await account.write(`users/${user.uid}/domain`, DEMO_DOMAIN);
