@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { ACTION_PATH } from './auth/actionPages';
 import { createAuth, JWKS_PATH, type IdTokenClaims } from './auth/index';
 import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
 import { answerPreflight } from './http/cors';
@@ -45,7 +46,14 @@ export interface CloudService {
   close(): Promise<void>;
 }
 
-const REST_PREFIXES = [IDENTITY_PREFIX, SECURE_TOKEN_PATH, JWKS_PATH, OUTBOX_PATH, STORAGE_PREFIX];
+const REST_PREFIXES = [
+  IDENTITY_PREFIX,
+  SECURE_TOKEN_PATH,
+  JWKS_PATH,
+  OUTBOX_PATH,
+  STORAGE_PREFIX,
+  ACTION_PATH,
+];
 const DATABASE_RULES_FILE = new URL('../database.rules.json', import.meta.url);
 
 function isRestPath(path: string): boolean {

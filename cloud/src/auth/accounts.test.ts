@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { codeOf } from '../testSupport/cloudServer';
 import { AccountStore } from './accountStore';
 import { Accounts } from './accounts';
 import { tokenIssuer } from './idTokens';
@@ -11,15 +12,6 @@ let dataDir: string;
 let store: AccountStore;
 let now: number;
 let accounts: Accounts;
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-  return 'ok';
-}
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'kelvo-accounts-'));

@@ -12,6 +12,7 @@ import {
 import { createRemoteJWKSet, decodeJwt, errors, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  codeOf,
   latestMail,
   sdkClient,
   startTestCloud,
@@ -29,15 +30,6 @@ let counter = 0;
 function newEmail(): string {
   counter += 1;
   return `pessoa${counter}.${Date.now()}@example.com`;
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-  return 'resolved';
 }
 
 async function register(auth: Auth, password = 'segredo123') {
@@ -152,9 +144,7 @@ describe('registration and sign-in through the SDK', () => {
     // Other accounts are not affected.
     const other = await register(client.auth);
     await signOut(client.auth);
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, other.email, other.password))).toBe(
-      'resolved',
-    );
+    expect(await codeOf(signInWithEmailAndPassword(client.auth, other.email, other.password))).toBe('ok');
     await signOut(client.auth);
   });
 });
@@ -187,7 +177,7 @@ describe('e-mail links', () => {
     const { user } = await register(client.auth);
     const codes = [];
     for (let sent = 0; sent < 6; sent += 1) codes.push(await codeOf(sendEmailVerification(user)));
-    expect(codes).toEqual([...Array(5).fill('resolved'), 'auth/too-many-requests']);
+    expect(codes).toEqual([...Array(5).fill('ok'), 'auth/too-many-requests']);
     await signOut(client.auth);
   });
 

@@ -14,7 +14,13 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sdkClient, startTestCloud, type SdkClient, type TestCloud } from '../testSupport/cloudServer';
+import {
+  codeOf,
+  sdkClient,
+  startTestCloud,
+  type SdkClient,
+  type TestCloud,
+} from '../testSupport/cloudServer';
 
 let testCloud: TestCloud;
 const clients: SdkClient[] = [];
@@ -25,15 +31,6 @@ async function signedInClient(): Promise<{ client: SdkClient; uid: string }> {
   const email = `arquivos${clients.length}.${Date.now()}@example.com`;
   const { user } = await createUserWithEmailAndPassword(client.auth, email, 'segredo123');
   return { client, uid: user.uid };
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code?: string }).code ?? String(error);
-  }
-  return 'ok';
 }
 
 async function fetchBytes(url: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {

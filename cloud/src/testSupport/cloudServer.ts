@@ -96,3 +96,13 @@ export async function latestMail(testCloud: TestCloud, to: string): Promise<Outb
   if (!mail) throw new Error(`no e-mail to ${to}`);
   return mail;
 }
+
+/** The error code a call fails with, or "ok" when it succeeds. */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return (error as { code?: string }).code ?? String(error);
+  }
+  return 'ok';
+}
