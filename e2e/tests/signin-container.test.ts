@@ -118,6 +118,21 @@ describe('the start-up gate in the phone container', () => {
     expect(phone.alerts).toEqual([takenOver]);
   });
 
+  it('rewrites the older record form naming the same account, without a sign-out', async () => {
+    const owner = await account('antigo');
+    const { page, phone } = await phonePage(browser);
+    const uuid = phone.device.uuid;
+    // Only an older app wrote this shape; the rules refuse it to clients now.
+    stack.cloud.adminSet(`devices/${uuid}`, { device: { uid: owner.uid, model: 'antigo' } });
+    await signInOnPhone(page, stack.url, owner);
+    await waitForScreen(page, 'hub');
+    await expect.poll(() => owner.read(`devices/${uuid}`)).toBe(owner.uid);
+    await page.waitForTimeout(1000);
+    expect(phone.alerts).toEqual([]);
+    await waitForScreen(page, 'hub');
+    expect(await owner.read(`users/${owner.uid}/devices/${uuid}`)).toBeNull();
+  });
+
   it('signs a normal account out of a virtual device without a word', async () => {
     const normal = await account('emulador');
     const { page, phone } = await phonePage(browser, { device: { isVirtual: true } });
