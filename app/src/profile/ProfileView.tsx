@@ -315,7 +315,13 @@ export function ProfileView() {
         {deletion ? (
           <>
             <Typography>Foi agendada a exclusão da sua conta em até 30 dias úteis.</Typography>
-            <Button variant="contained" color="secondary" disabled={!uid} onClick={toggleDeletion}>
+            <Button
+              variant="contained"
+              color="secondary"
+              disabled={!uid}
+              sx={{ textTransform: 'none' }}
+              onClick={toggleDeletion}
+            >
               Cancelar o agendamento
             </Button>
           </>
@@ -325,7 +331,13 @@ export function ProfileView() {
               Esse processo registra o agendamento para exclusão da sua conta. Em até 30 dias todos os dados
               fornecidos por você serão excluídos e não poderão ser recuperados.
             </Typography>
-            <Button variant="contained" color="error" disabled={!uid} onClick={toggleDeletion}>
+            <Button
+              variant="contained"
+              color="error"
+              disabled={!uid}
+              sx={{ textTransform: 'none' }}
+              onClick={toggleDeletion}
+            >
               Excluir a conta
             </Button>
           </>
