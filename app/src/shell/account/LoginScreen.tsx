@@ -12,6 +12,7 @@ import { useAppService } from '../AppFrame';
 import { useAppDispatch } from '../store';
 import { setFooterVisible } from '../store';
 import { AppLogo } from '../ui/AppLogo';
+import { BlackPage } from '../ui/BlackPage';
 import {
   missingFieldMessage,
   passwordResetMessage,
@@ -147,19 +148,7 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      data-testid="login-screen"
-      sx={{
-        minHeight: '100vh',
-        bgcolor: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
+    <BlackPage testId="login-screen" sx={{ gap: 2, p: 3 }}>
       <AppLogo width={100} />
       <Typography variant="h4" component="h1" sx={{ textAlign: 'center' }}>
         Kelvo | Tamsel{' '}
@@ -255,6 +244,6 @@ export function LoginScreen() {
         </Box>
       )}
       {service.loadingComponent(busy)}
-    </Box>
+    </BlackPage>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -7,6 +6,7 @@ import { useAppService } from '../AppFrame';
 import type { SessionUser } from '../startup/isInitialized';
 import { AppLogo } from '../ui/AppLogo';
 import { LoadingScreen } from '../ui/LoadingScreen';
+import { BlackPage } from '../ui/BlackPage';
 
 export const RESTART_DELAY_MS = 1000;
 
@@ -58,20 +58,7 @@ export function DomainScreen() {
 
   if (busy) return <LoadingScreen />;
   return (
-    <Box
-      data-testid="domain-screen"
-      sx={{
-        minHeight: '100vh',
-        bgcolor: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <BlackPage testId="domain-screen" sx={{ gap: 2, p: 3, textAlign: 'center' }}>
       <AppLogo width={100} />
       <Typography variant="h4" component="h1" sx={{ whiteSpace: 'pre-line' }}>
         {'Kelvo | Tamsel \n'}
@@ -95,6 +82,6 @@ export function DomainScreen() {
       </Button>
       {service.notifyComponent(success, setSuccess, true)}
       {service.notifyComponent(error, setError, false)}
-    </Box>
+    </BlackPage>
   );
 }

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { useAppService } from '../AppFrame';
 import { AppLogo } from '../ui/AppLogo';
 import type { SessionUser } from './isInitialized';
+import { BlackPage } from '../ui/BlackPage';
 
 export const RETRY_DELAY_MS = 500;
 
@@ -36,20 +36,7 @@ export function LockScreen({ user, checkFingerPrint, usePin, error }: LockScreen
   }, [pressed, checkFingerPrint, usePin]);
 
   return (
-    <Box
-      data-testid="lock-screen"
-      sx={{
-        minHeight: '100vh',
-        bgcolor: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 2,
-        p: 2,
-      }}
-    >
+    <BlackPage testId="lock-screen" sx={{ textAlign: 'center', gap: 2, p: 2 }}>
       <AppLogo width={100} loading />
       <Typography variant="h5" component="h1" sx={{ whiteSpace: 'pre-line' }}>
         {`Kelvo | Tamsel \n${greeting(user)}`}
@@ -68,6 +55,6 @@ export function LockScreen({ user, checkFingerPrint, usePin, error }: LockScreen
         </Button>
       )}
       {service.notifyComponent(message, setMessage, false)}
-    </Box>
+    </BlackPage>
   );
 }
