@@ -89,7 +89,8 @@ export function ProfileView() {
   const [deletion, setDeletion] = useState<unknown>(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [uid, setUid] = useState<string>();
+  const [account, setAccount] = useState<{ uid: string; email: string | null }>();
+  const uid = account?.uid;
 
   // The terms are fetched once per installation.
   useEffect(() => {
@@ -116,7 +117,7 @@ export function ProfileView() {
   useEffect(() => {
     let live = true;
     void service.isInitialized().then((account) => {
-      if (live && account) setUid(account.uid);
+      if (live && account) setAccount({ uid: account.uid, email: account.email ?? null });
     });
     return () => {
       live = false;
@@ -191,7 +192,8 @@ export function ProfileView() {
     const request = service.database.ref(`exclude/${uid}`);
     const write = deletion
       ? request.set(null)
-      : request.set({ email: user?.email ?? null, date: dayjs().format(datahora) });
+      : // The store's user may not be loaded yet; the signed-in account always is.
+        request.set({ email: user?.email ?? account?.email ?? null, date: dayjs().format(datahora) });
     write.catch((failure: unknown) => setError(service.getError(failure))).finally(() => setLoading(false));
   };
 
