@@ -188,6 +188,31 @@ describe('companies and contracts through the real gateway', () => {
     await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toEqual(text);
   });
 
+  it.each([
+    ['the companies, without a kept list', 'retornausuario', false],
+    ['the contracts, without a kept list', 'retorna_colaborador', false],
+    ['the contracts, with a kept list', 'retorna_colaborador', true],
+  ])('ends a stalled load at the time limit: %s', async (_case, codOpe, kept) => {
+    const phone = await phoneOf(ANA);
+    const contracts = kept ? await phone.service.retornaColaborador(stack.apiKey) : undefined;
+    (phone.service as { timeOutWsService: number }).timeOutWsService = 300;
+    await fault({ codOpe, kind: 'stall' });
+    const sent = await requestsFor(codOpe);
+    const call =
+      codOpe === 'retornausuario'
+        ? phone.service.retornaUsuario(stack.apiKey, false)
+        : phone.service.retornaColaborador(stack.apiKey);
+    if (contracts) await expect(call).resolves.toEqual(contracts);
+    else
+      await expect(call).rejects.toBe(
+        'O servidor não respondeu em tempo hábil, verifique sua conexão com a internet e tente novamente.',
+      );
+    expect(phone.service.inFlight.value('wsRetornaUsuario')).toBeUndefined();
+    expect(phone.service.inFlight.value('wsRetornaColaborador')).toBeUndefined();
+    // The request reached the gateway, which never answered.
+    expect(await requestsFor(codOpe)).toBe(sent + 1);
+  });
+
   it('refuses to send while nobody is signed in', async () => {
     const test = await createTestService(stack.url);
     services.push(test);
