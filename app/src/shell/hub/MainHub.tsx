@@ -140,8 +140,10 @@ export function MainHub() {
     if (choice.select) dispatch(setIsDisplaying(choice.select));
   }, [dispatch, choice.select]);
 
-  // Punch queue: seeded once, delivered on every change.
-  useEffect(() => startPunchQueue(service), [service]);
+  // Punch queue: seeded once, delivered on every change. Delivery needs the tenant's key, which a
+  // reopened app loads after the hub is drawn; starting before it would leave pending punches unsent.
+  const hasApiKey = Boolean(apiKey?.apiKey);
+  useEffect(() => (hasApiKey ? startPunchQueue(service) : undefined), [service, hasApiKey]);
 
   useEffect(() => {
     if (noModules) {
