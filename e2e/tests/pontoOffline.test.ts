@@ -1,8 +1,8 @@
-// The punch screen reached from the hub as a person does, with the gateway refusing: the queue
-// survives reloads and every punch ends delivered once.
+// The punch screen reached from the hub as a person does, with the database socket and the gateway
+// out of reach or refusing: the queue survives reloads and every punch ends delivered once.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { newContext, type TestStack } from '../src/harness';
 import { stackAndBrowser, type SuiteRig } from '../src/suite';
@@ -10,9 +10,13 @@ import { accountFor, clearSandboxFaults, demo, sandboxFault, type CloudUser } fr
 
 const POSITION = { latitude: -23.5874, longitude: -46.6376, accuracy: 10 };
 const accounts: CloudUser[] = [];
-const opened: BrowserContext[] = [];
+const opened: { context: BrowserContext; network?: Network }[] = [];
+// The proxied sockets are closed first: the stack's server waits for its connections to end.
 afterEach(async () => {
-  for (const context of opened.splice(0)) await context.close();
+  for (const { context, network } of opened.splice(0)) {
+    await network?.cut();
+    await context.close();
+  }
   // The stack closes once its clients have gone, the accounts' database sockets included.
   await Promise.all(accounts.splice(0).map((account) => account.close()));
 });
@@ -29,9 +33,42 @@ interface StoredPunch {
   webService_log: string;
 }
 
-async function signedInHub(rig: SuiteRig, user: CloudUser) {
+/** The network as the page reaches it: the database socket and the gateway can be cut. */
+class Network {
+  private online = true;
+  private readonly sockets = new Set<WebSocketRoute>();
+
+  async attach(context: BrowserContext): Promise<void> {
+    await context.routeWebSocket(/\/\.ws/, (socket) => {
+      if (!this.online) {
+        socket.close();
+        return;
+      }
+      this.sockets.add(socket);
+      socket.connectToServer();
+      socket.onClose(() => this.sockets.delete(socket));
+    });
+    await context.route(/\/kelvo\//, (route) =>
+      this.online ? route.continue() : route.abort('internetdisconnected'),
+    );
+  }
+
+  async cut(): Promise<void> {
+    this.online = false;
+    // An open socket drops as it would when the phone loses its signal.
+    await Promise.all([...this.sockets].map((socket) => socket.close()));
+    this.sockets.clear();
+  }
+
+  restore(): void {
+    this.online = true;
+  }
+}
+
+async function signedInHub(rig: SuiteRig, user: CloudUser, network?: Network) {
   const context = await newContext(rig.browser, { geolocation: POSITION, permissions: ['geolocation'] });
-  opened.push(context);
+  opened.push({ context, network });
+  await network?.attach(context);
   const page = await context.newPage();
   await page.goto(rig.stack.url);
   await page.getByLabel('Email').fill(user.email);
@@ -48,7 +85,7 @@ const holdButton = (page: Page) => page.getByRole('button', { name: 'Registrar p
 async function showPonto(page: Page): Promise<void> {
   if ((await entry(page).getAttribute('aria-expanded')) === 'true') await entry(page).click();
   await entry(page).click();
-  await expect.poll(() => holdButton(page).isEnabled(), { timeout: 15000 }).toBe(true);
+  await expect.poll(() => holdButton(page).isEnabled(), { timeout: 30000 }).toBe(true);
 }
 
 async function hold(page: Page, ms: number): Promise<void> {
@@ -128,6 +165,45 @@ async function expectDeliveredOnce(stack: TestStack, user: CloudUser, punches: S
     expect(stack.cloud.adminGet(`rep/afd/${apiKey}/${day}/${record.numCpf}/${record.afd}`)).toBe(record.afd);
   }
 }
+
+describe('punches registered without a network', () => {
+  const rig = stackAndBrowser();
+
+  it('keep in the queue through reloads and reach the database and the web service once', async () => {
+    const bruno = await accountFor(rig.stack, demo.bruno);
+    accounts.push(bruno);
+    const network = new Network();
+    const { page } = await signedInHub(rig, bruno, network);
+
+    await network.cut();
+    await punch(page);
+    const [offline] = await storedQueue(page);
+    expect(offline).toMatchObject({ webService: false });
+    expect(offline?.isSaved).not.toBe(true);
+    await page.locator('[data-mark="crossedCheck"]').first().waitFor();
+
+    for (let reload = 0; reload < 3; reload += 1) {
+      await page.reload();
+      await page.locator('[data-module="ponto"]').waitFor();
+      expect(await storedQueue(page)).toEqual([offline]);
+    }
+    expect(recordedPunches(rig.stack, bruno.uid)).toEqual([]);
+    expect(databasePunches(rig.stack, bruno.uid)).toEqual([]);
+
+    network.restore();
+    await showPonto(page);
+    await page.locator('[data-mark="doubleCheck"]').first().waitFor({ timeout: 30000 });
+    await expectDeliveredOnce(rig.stack, bruno, [offline!]);
+    const [delivered] = await storedQueue(page);
+    expect(delivered).toMatchObject({ _id: offline!._id, isSaved: true, webService: true });
+
+    // Another opening does not send it again.
+    await page.reload();
+    await showPonto(page);
+    await page.waitForTimeout(1500);
+    await expectDeliveredOnce(rig.stack, bruno, [offline!]);
+  });
+});
 
 describe('a punch the gateway refuses', () => {
   const rig = stackAndBrowser();
