@@ -12,7 +12,7 @@ import {
 } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, ref, remove, set } from 'firebase/database';
 import { connectStorageEmulator, getBytes, getStorage, ref as fileRef } from 'firebase/storage';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { newContext, type TestStack } from '../src/harness';
 
 /** The demo employees of the sandbox's company (sandbox/README.md). */
@@ -96,8 +96,13 @@ export interface OpenHub {
 }
 
 /** Signs in on the page as a person would and waits for the hub (or what it hands over to). */
-export async function openHub(browser: Browser, stack: TestStack, user: CloudUser): Promise<OpenHub> {
-  const context = await newContext(browser);
+export async function openHub(
+  browser: Browser,
+  stack: TestStack,
+  user: CloudUser,
+  options: BrowserContextOptions = {},
+): Promise<OpenHub> {
+  const context = await newContext(browser, options);
   const page = await context.newPage();
   await page.goto(stack.url);
   await page.getByLabel('Email').fill(user.email);

@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fromWallClock, isDeviceToday, toWallClock, zoneOffsetMinutes } from './timeZone';
+import { fromWallClock, isContractToday, toWallClock, zoneOffsetMinutes } from './timeZone';
 
 const deviceZone = process.env.TZ;
 afterEach(() => {
@@ -32,11 +31,16 @@ describe('picker wall clock', () => {
     },
   );
 
-  it('tells today by the contract-zone date against the device date', () => {
-    process.env.TZ = 'UTC';
-    const deviceNow = Date.UTC(2026, 0, 5, 1, 0);
-    expect(isDeviceToday(deviceNow, 'UTC-03:00', deviceNow)).toBe(false);
-    expect(isDeviceToday(deviceNow, 'UTC+01:00', deviceNow)).toBe(true);
-    expect(dayjs(deviceNow).format('DD')).toBe('05');
+  it('tells today by the contract-zone dates, whatever the device zone', () => {
+    // 22:00 on 4 January in Brasília, already 5 January on a device in UTC or Tokyo.
+    const now = Date.UTC(2026, 0, 5, 1, 0);
+    for (const tz of ['UTC', 'Asia/Tokyo', 'America/Sao_Paulo']) {
+      process.env.TZ = tz;
+      expect(isContractToday(now, 'UTC-03:00', now)).toBe(true);
+      expect(isContractToday(Date.UTC(2026, 0, 4, 3, 0), 'UTC-03:00', now)).toBe(true);
+      expect(isContractToday(Date.UTC(2026, 0, 4, 2, 59), 'UTC-03:00', now)).toBe(false);
+      expect(isContractToday(now, 'UTC+01:00', now)).toBe(true);
+      expect(isContractToday(Date.UTC(2026, 0, 4, 22, 59), 'UTC+01:00', now)).toBe(false);
+    }
   });
 });

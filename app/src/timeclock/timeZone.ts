@@ -45,7 +45,11 @@ export function fromWallClock(wall: Dayjs, zone: string): number {
   return fields - offset * 60_000;
 }
 
-/** Whether the contract-zone date of the instant is the device's current date. */
-export function isDeviceToday(instant: number, zone: string, now: number): boolean {
-  return inZone(instant, zone).format('YYYY-MM-DD') === dayjs(now).format('YYYY-MM-DD');
+/**
+ * Whether the instant falls on the current date, both read in the contract's zone. Reading "now" in
+ * the device's zone instead would take the present moment for a past day on a phone set to a zone
+ * ahead of the contract's, and let a manual punch of today through.
+ */
+export function isContractToday(instant: number, zone: string, now: number): boolean {
+  return inZone(instant, zone).format('YYYY-MM-DD') === inZone(now, zone).format('YYYY-MM-DD');
 }

@@ -12,7 +12,7 @@ import { setFooterVisible, useAppDispatch, useStoreField } from '../../shell/sto
 import { REGISTER_FAILED, registeredNote } from '../ponto/PontoView';
 import { joinObjectInArray } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
-import { contractZone, fromWallClock, isDeviceToday, toWallClock } from '../timeZone';
+import { contractZone, fromWallClock, isContractToday, toWallClock } from '../timeZone';
 
 export function PontoManualView() {
   const service = useAppService();
@@ -26,7 +26,8 @@ export function PontoManualView() {
 
   const zone = contractZone(contract?.codFus);
   const wall = toWallClock(instant, zone);
-  const today = isDeviceToday(instant, zone, Date.now());
+  const now = Date.now();
+  const today = isContractToday(instant, zone, now);
 
   const candidate = useMemo(() => {
     if (!contract || !uid) return null;
@@ -77,7 +78,8 @@ export function PontoManualView() {
         onChange={(value) => choose(value, 'day')}
         views={['year', 'month', 'day']}
         openTo="day"
-        disableFuture
+        // The last day is the contract's today, not the device's.
+        maxDate={toWallClock(now, zone)}
         format="DD/MM/YYYY"
       />
       <TimePicker
