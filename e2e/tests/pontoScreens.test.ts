@@ -14,11 +14,12 @@ const rig = stackAndBrowser();
 let stack: TestStack;
 let browser: Browser;
 let bruno: CloudUser;
+let ana: CloudUser;
 beforeAll(async () => {
   ({ stack, browser } = rig);
-  bruno = await accountFor(stack, demo.bruno);
+  [bruno, ana] = await Promise.all([accountFor(stack, demo.bruno), accountFor(stack, demo.ana)]);
 });
-afterAll(() => bruno?.close());
+afterAll(() => Promise.all([bruno?.close(), ana?.close()]));
 
 /** Bruno's contract works in Brasília (UTC-03:00); the phones below are set to other zones. */
 const CONTRACT_OFFSET_MS = -3 * 3600_000;
@@ -30,8 +31,9 @@ const AT_WORKPLACE = {
 async function openModule(
   options: Parameters<typeof openHub>[3],
   nome: string,
+  user = bruno,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openHub(browser, stack, bruno, options);
+  const { context, page } = await openHub(browser, stack, user, options);
   // A step that cannot happen fails with its own line, well before the test's time runs out.
   context.setDefaultTimeout(10000);
   await page.getByRole('button', { name: 'HCM', exact: true }).click();
@@ -51,20 +53,20 @@ interface RecordedPunch {
 }
 
 /** What the simulated company recorded for Bruno's contract, read from its file. */
-function recordedPunches(): RecordedPunch[] {
+function recordedPunches(email: string = demo.bruno, numCad = '1107'): RecordedPunch[] {
   const state = JSON.parse(readFileSync(join(stack.dataDir, 'sandbox', 'company-1000.json'), 'utf8')) as {
     employees: { email: string; contracts: { numCad: string; punches?: RecordedPunch[] }[] }[];
   };
-  const employee = state.employees.find((entry) => entry.email === demo.bruno);
-  return employee?.contracts.find((contract) => contract.numCad === '1107')?.punches ?? [];
+  const employee = state.employees.find((entry) => entry.email === email);
+  return employee?.contracts.find((contract) => contract.numCad === numCad)?.punches ?? [];
 }
 
-async function delivered(path: string): Promise<Record<string, unknown>> {
+async function delivered(path: string, user = bruno): Promise<Record<string, unknown>> {
   let node: Record<string, unknown> | null = null;
   await expect
     .poll(
       async () => {
-        node = (await bruno.read(path)) as Record<string, unknown> | null;
+        node = (await user.read(path)) as Record<string, unknown> | null;
         return node?.webService;
       },
       { timeout: 20000 },
@@ -130,6 +132,124 @@ describe('the manual punch', () => {
       .toEqual([expect.objectContaining({ obsJma: `Ponto manual: ${REASON}` })]);
     await page.waitForTimeout(1000);
     expect(recordedPunches().filter((punch) => punch.datAcc === day)).toHaveLength(1);
+    await context.close();
+  });
+});
+
+/** The centre of the hold button, in the page's CSS pixels. */
+async function holdButtonCentre(page: Page): Promise<{ x: number; y: number }> {
+  const button = page.getByRole('button', { name: 'Registrar ponto', exact: true });
+  await expect.poll(() => button.isEnabled(), { timeout: 15000 }).toBe(true);
+  // Raw device input lands where the screen shows it, so the button must be on the screen.
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('botão ausente');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds the button for `ms` with input as the browser's own device layer delivers it. */
+type Hold = (page: Page, ms: number) => Promise<void>;
+
+const fingerHold: Hold = async (page, ms) => {
+  const point = await holdButtonCentre(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+};
+
+const penHold: Hold = async (page, ms) => {
+  const point = await holdButtonCentre(page);
+  const cdp = await page.context().newCDPSession(page);
+  const pen = { ...point, button: 'left' as const, clickCount: 1, pointerType: 'pen' as const };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...pen, button: 'none' });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...pen });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...pen });
+  await cdp.detach();
+};
+
+describe('the hold button', () => {
+  it.each([
+    // One employee each: a second punch within ten minutes would be held back by the interval check.
+    { pointer: 'touch', options: { hasTouch: true, isMobile: true }, hold: fingerHold, who: 'bruno' },
+    { pointer: 'pen', options: {}, hold: penHold, who: 'ana' },
+  ])(
+    'registers when held with $pointer, and not when let go early',
+    async ({ pointer, options, hold, who }) => {
+      const user = who === 'ana' ? ana : bruno;
+      const numCad = who === 'ana' ? '1023' : '1107';
+      const { context, page } = await openModule(
+        { ...AT_WORKPLACE, ...options, timezoneId: 'Asia/Tokyo' },
+        'Registrar ponto',
+        user,
+      );
+      // Which kind of pointer the page saw pressing, to know the input was the one meant.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { pointersSeen: string[] }).pointersSeen = seen;
+        document.addEventListener('pointerdown', (event) => seen.push(event.pointerType), true);
+      });
+      const pointersSeen = () =>
+        page.evaluate(() => (window as unknown as { pointersSeen: string[] }).pointersSeen);
+
+      // The queue starts with what the database already holds of today for this employee.
+      const before = (await queueOf(page)).length;
+      await hold(page, 500);
+      await page.waitForTimeout(400);
+      expect(await queueOf(page)).toHaveLength(before);
+
+      await hold(page, 1400);
+      await page
+        .getByText(/Ponto foi registrado!/)
+        .first()
+        .waitFor();
+      expect(await pointersSeen()).toEqual([pointer, pointer]);
+      const queue = await queueOf(page);
+      expect(queue).toHaveLength(before + 1);
+      const punch = queue[before];
+      expect(punch!.obsJma).not.toMatch(/^Ponto manual/);
+      const [year, month, day] = punch!.date.split('/');
+      const node = await delivered(
+        `users/${user.uid}/reps/${year}/${month}/${day}/${punch!.hora.replace(':', '')}`,
+        user,
+      );
+      expect(node).toMatchObject({ afd: punch!.afd });
+      await expect
+        .poll(() =>
+          recordedPunches(user.email, numCad).some(
+            (entry) => entry.datAcc === punch!.data && entry.horAcc === punch!.hora,
+          ),
+        )
+        .toBe(true);
+      await context.close();
+    },
+  );
+});
+
+describe('the punch mirror', () => {
+  it('lists the delivered punches under their days, newest day first', async () => {
+    const recorded = recordedPunches();
+    const days = [...new Set(recorded.map((entry) => entry.datAcc))].sort((a, b) =>
+      b.split('/').reverse().join('').localeCompare(a.split('/').reverse().join('')),
+    );
+    // The punches of the journeys above: today's held ones and last month's manual one.
+    expect(days.length).toBeGreaterThanOrEqual(2);
+    expect(days).toContain(tenthOfLastMonth());
+
+    const { context, page } = await openModule({ timezoneId: 'Asia/Tokyo' }, 'Minhas marcações');
+    const cards = page.locator('.MuiCard-root');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBe(days.length);
+    const labels = await cards.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(labels).toEqual(days.map((datAcc) => dayTitle(datAcc).title));
+    for (const [index, datAcc] of days.entries()) {
+      const times = [
+        ...new Set(recorded.filter((entry) => entry.datAcc === datAcc).map((entry) => entry.horAcc)),
+      ];
+      expect(await cards.nth(index).textContent()).toContain(times.join(' '));
+    }
+    expect(await cards.nth(days.indexOf(tenthOfLastMonth())).textContent()).toContain('09:30');
     await context.close();
   });
 });
