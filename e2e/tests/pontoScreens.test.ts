@@ -95,13 +95,13 @@ describe('the manual punch', () => {
     expect(await observacao.isDisabled()).toBe(true);
 
     // The calendar ends at the contract's today, although Tokyo is already a day ahead now.
-    await page.getByRole('button', { name: /^Choose date/ }).click();
-    expect(await page.getByRole('button', { name: 'Next month' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: /^Escolha uma data/ }).click();
+    expect(await page.getByRole('button', { name: 'Próximo mês' }).isDisabled()).toBe(true);
     await page.keyboard.press('Escape');
 
     const day = tenthOfLastMonth();
     const [dd, mm, yyyy] = day.split('/');
-    await page.getByRole('group', { name: 'Dia' }).getByRole('spinbutton', { name: 'Day' }).click();
+    await page.getByRole('group', { name: 'Dia' }).getByRole('spinbutton', { name: 'Dia' }).click();
     await page.keyboard.type(`${dd}${mm}${yyyy}`);
     await expect.poll(() => observacao.isEnabled()).toBe(true);
 

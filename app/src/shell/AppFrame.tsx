@@ -3,9 +3,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { ptBR } from '@mui/x-date-pickers/locales';
 import { Provider } from 'react-redux';
 import type { AppService } from './AppService';
 import { theme } from './ui/theme';
+
+// The pickers' own labels (month buttons, field sections, dialogs) in Brazilian Portuguese too.
+const pickerTexts = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
 
 const AppServiceContext = createContext<AppService | null>(null);
 
@@ -22,7 +26,7 @@ export function AppFrame({ service, children }: { service: AppService; children?
     <AppServiceContext.Provider value={service}>
       <Provider store={service.store}>
         <ThemeProvider theme={theme}>
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br">
+          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={pickerTexts}>
             <CssBaseline />
             {children}
           </LocalizationProvider>

@@ -26,7 +26,9 @@ const reasonField = () => screen.getByRole('textbox', { name: 'Observação' });
 
 async function pickDay(day: string) {
   fireEvent.click(
-    screen.getAllByRole('button').find((button) => /date/i.test(button.getAttribute('aria-label') ?? ''))!,
+    screen
+      .getAllByRole('button')
+      .find((button) => /^Escolha uma data/.test(button.getAttribute('aria-label') ?? ''))!,
   );
   await act(async () => {});
   const dialog = screen.getByRole('dialog');
