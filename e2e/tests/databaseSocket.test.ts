@@ -1,19 +1,16 @@
 // The database socket as Chromium opens it through the one-port stack: the hello, a ping, and a read
 // refused before sign-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext, type TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 
 describe('the database socket in the browser', () => {
+  const rig = stackAndBrowser();
   let stack: TestStack;
   let browser: Browser;
-  beforeAll(async () => {
-    stack = await startTestStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  beforeAll(() => {
+    ({ stack, browser } = rig);
   });
 
   it('greets, answers pings and refuses a read before sign-in', async () => {

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { cloudUser, confirmEmail, newEmail, outboxCount, verifiedAccount } from '../src/cloudClient';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext, type TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 import { screens, shownAlert, submitAccountForm, waitForScreen } from '../src/signinPages';
 
 describe('the account screen against the local cloud', () => {
+  const rig = stackAndBrowser();
   let stack: TestStack;
   let browser: Browser;
-  beforeAll(async () => {
-    stack = await startTestStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+  beforeAll(() => {
+    ({ stack, browser } = rig);
   });
 
   /** A fresh account screen: the next message cannot be the last one still on show. */
