@@ -26,6 +26,9 @@ export interface Occurrence {
   qtdHor: string;
 }
 
+/** What kind of request an approval decides: a vacation request or an extra-hours request. */
+export type ApprovalRefKind = 'ferias' | 'horaExtra';
+
 /** A pending transaction waiting for the employee's decision. */
 export interface PendingApproval {
   numApr: string;
@@ -35,7 +38,24 @@ export interface PendingApproval {
   texApr: string;
   indApr: string;
   indCan: string;
-  [field: string]: string;
+  /**
+   * The request the decision changes, when the approval belongs to one: its kind and its `id`
+   * (ids are unique in the company). Never sent to the app.
+   */
+  refKind?: ApprovalRefKind;
+  refId?: string;
+  [field: string]: string | undefined;
+}
+
+/**
+ * A request that waits for an approver (a vacation or extra-hours request). Its pending approval
+ * names it by `refKind` and `refId`; a decision sets `situacao` (see `company/approvals.ts`).
+ */
+export interface ApprovableRequest {
+  id: string;
+  situacao: string;
+  /** The approver's observation, when the decision carried one. */
+  obsApr?: string;
 }
 
 export interface ErpApproval extends PendingApproval {
@@ -74,6 +94,10 @@ export interface Contract {
   occurrences: Occurrence[];
   approvals: PendingApproval[];
   notifications: HcmNotification[];
+  /** Vacation requests of this contract; each creates a pending approval (`refKind` "ferias"). */
+  vacationRequests?: ApprovableRequest[];
+  /** Extra-hours requests of this contract; each creates a pending approval (`refKind` "horaExtra"). */
+  extraHoursRequests?: ApprovableRequest[];
   /** Punches the app sent (`grava_marcacao`), in the order received; absent until the first. */
   punches?: RecordedPunch[];
 }

@@ -1,5 +1,6 @@
 // HCM: the employee's contracts, with the occurrences, pending approvals, routines and notifications
 // that travel in the same answer.
+import { approvalFields } from '../company/approvals';
 import { findEmployee, type Contract } from '../company/model';
 import { concatenatedEntry, erroAnswer, jsonEntry, type GridEntry } from './answers';
 import type { OperationHandler } from './types';
@@ -55,7 +56,8 @@ export const retorna_colaborador: OperationHandler = {
       const key = { numEmp: contract.numEmp, tipCol: contract.tipCol, numCad: contract.numCad };
       for (const occurrence of contract.occurrences)
         griApu.push(concatenatedEntry({ ...key, ...occurrence }));
-      for (const approval of contract.approvals) griApr.push(jsonEntry({ ...key, ...approval }));
+      for (const approval of contract.approvals)
+        griApr.push(jsonEntry({ ...key, ...approvalFields(approval) }));
       const inactive = (contract.inactiveModules ?? []).map((key) => tenant.routineOf.hcm[key]);
       for (const codRot of tenant.routines.hcm) {
         const indAti = inactive.includes(codRot) ? 'N' : 'S';

@@ -1,4 +1,5 @@
 // ERP: the branches the user may act for, the ERP routines the user holds and the pending approvals.
+import { approvalFields } from '../company/approvals';
 import { branchKey, findEmployee } from '../company/model';
 import { erroAnswer, jsonEntry, type GridEntry } from './answers';
 import { textField, type OperationHandler } from './types';
@@ -26,7 +27,7 @@ export const retornausuario: OperationHandler = {
       (approval) => codEmp === undefined || (approval.codEmp === codEmp && approval.codFil === codFil),
     );
     for (const approval of approvals) {
-      grid.push(jsonEntry(approval, { indPrc: 'retornaaprovacao', resultado: 'OK' }));
+      grid.push(jsonEntry(approvalFields(approval), { indPrc: 'retornaaprovacao', resultado: 'OK' }));
     }
     return { griGer: grid, resultado: 'OK' };
   },
