@@ -91,7 +91,11 @@ describe('the gateway address', () => {
     });
     expect(parsedGrid(result.griApr)[0]).toMatchObject({ assApr: 'Solicitação de férias', numEmp: '1' });
     const notices = result.griGer as { indPrc: string; valJsn: string }[];
-    expect(notices.map((n) => n.indPrc)).toEqual(['retorna_notificacao']);
+    expect(notices.map((n) => n.indPrc)).toEqual([
+      'retorna_notificacao',
+      'retorna_notificacao',
+      'retorna_notificacao',
+    ]);
     expect(notices[0]!.valJsn).toContain('\\n');
   });
 
@@ -102,6 +106,7 @@ describe('the gateway address', () => {
       'dadosusuario',
       'dadosusuario',
       'proprietaria',
+      'retornaaprovacao',
       'retornaaprovacao',
       'retornaaprovacao',
     ]);

@@ -1,6 +1,7 @@
 // The demo tenant's company as it starts: two employers, an ERP with two branches and three employees.
 // The first employee has both groups (two ERP branches, two HCM contracts), so a new account with her
 // e-mail sees the whole app.
+import { withApprovalSeed } from './approvalsSeed';
 import { cnpjFrom, cpfFrom, isValidCnpj, pisFrom } from './documentNumbers';
 import type { CompanyState, Contract } from './model';
 
@@ -40,7 +41,7 @@ export function demoCompany(tenantCnpj: string): CompanyState {
   const mainCnpj = isValidCnpj(tenantCnpj) ? tenantCnpj : FALLBACK_CNPJ;
   const root = mainCnpj.slice(0, 8);
   const servicesCnpj = cnpjFrom('719346280001');
-  return {
+  return withApprovalSeed({
     numVerHcm: '6.2.35.102',
     numVerErp: '5.10.4.62',
     employers: [
@@ -223,7 +224,7 @@ export function demoCompany(tenantCnpj: string): CompanyState {
         ],
       },
     ],
-  };
+  });
 }
 
 /** A company with no one in it, for tenants that have no simulated data. */

@@ -72,6 +72,24 @@ export interface HcmNotification {
   lnkImg: string;
 }
 
+/** An employee's answer to a notification, as the HR service recorded it. */
+export interface NotificationAnswer {
+  seqInt: string;
+  ideNot: string;
+  retBot: string;
+  /** The button's label, as the notification offered it. */
+  label: string;
+  retObs?: string;
+}
+
+/** A decision the user took on a pending transaction, with the record as it arrived. */
+export interface ApprovalDecision {
+  numApr: string;
+  tipOpe: string;
+  obsApr?: string;
+  record: Record<string, unknown>;
+}
+
 export interface Contract {
   numEmp: string;
   tipCol: string;
@@ -94,6 +112,10 @@ export interface Contract {
   occurrences: Occurrence[];
   approvals: PendingApproval[];
   notifications: HcmNotification[];
+  /** Answers given to notifications, in the order received; absent until the first. */
+  notificationAnswers?: NotificationAnswer[];
+  /** Decisions taken on this contract's pending approvals; absent until the first. */
+  approvalDecisions?: ApprovalDecision[];
   /** Vacation requests of this contract; each creates a pending approval (`refKind` "ferias"). */
   vacationRequests?: ApprovableRequest[];
   /** Extra-hours requests of this contract; each creates a pending approval (`refKind` "horaExtra"). */
@@ -117,6 +139,8 @@ export interface ErpAccess {
   /** `codEmp` + "/" + `codFil` of each branch the user may act for. */
   branches: string[];
   approvals: ErpApproval[];
+  /** Decisions taken on these approvals; absent until the first. */
+  decisions?: ApprovalDecision[];
 }
 
 export interface Employee {
