@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createCloud, type CloudService } from '@kelvo/cloud/src/index';
 import { createSandbox } from '@kelvo/sandbox/src/index';
+import { COMMON_SECURITY_HEADERS } from './pageHeaders';
 import { staticFiles } from './staticFiles';
 
 export const PROJECT_ID = 'demo-kelvo';
@@ -26,6 +27,15 @@ export interface RunningStack {
   close(): Promise<void>;
 }
 
+function isParsableUrl(url: string | undefined): boolean {
+  try {
+    new URL(url ?? '/', 'http://localhost');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** One process, one port: the page at `/`, cloud/ at the SDK's emulator paths, sandbox/ at `/kelvo/...`. */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   mkdirSync(options.dataDir, { recursive: true });
@@ -45,12 +55,29 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   });
   const serveApp = staticFiles(options.appDir);
   const server = createServer((req, res) => {
-    if (cloud.handleRequest(req, res)) return;
-    if (sandbox.handleRequest(req, res)) return;
-    serveApp(req, res);
+    for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) res.setHeader(name, value);
+    // No request of any shape may end the process: a fault of one is logged and answered alone.
+    try {
+      if (!isParsableUrl(req.url)) {
+        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Endereço inválido');
+        return;
+      }
+      if (cloud.handleRequest(req, res)) return;
+      if (sandbox.handleRequest(req, res)) return;
+      serveApp(req, res);
+    } catch (error) {
+      console.error('pedido falhou:', req.method, req.url?.slice(0, 200), error);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Erro interno');
+    }
   });
   server.on('upgrade', (req, socket, head) => {
-    if (!cloud.handleUpgrade(req, socket, head)) socket.destroy();
+    try {
+      if (!isParsableUrl(req.url) || !cloud.handleUpgrade(req, socket, head)) socket.destroy();
+    } catch (error) {
+      console.error('conexão recusada:', req.url?.slice(0, 200), error);
+      socket.destroy();
+    }
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

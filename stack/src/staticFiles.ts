@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pageSecurityHeaders } from './pageHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +29,13 @@ export function staticFiles(rootDir: string) {
       res.writeHead(405).end();
       return;
     }
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Endereço inválido');
+      return;
+    }
     let file = normalize(join(root, pathname));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
@@ -47,6 +54,7 @@ export function staticFiles(rootDir: string) {
     }
     const isIndex = file.endsWith('index.html');
     res.writeHead(200, {
+      ...pageSecurityHeaders(req),
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
     });

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { applyCors } from '../http/cors';
-import { sendJson } from '../http/messages';
+import { sendJson, settle } from '../http/messages';
 import type { Outbox } from '../outbox/index';
 import { AccountStore } from './accountStore';
 import { Accounts } from './accounts';
@@ -64,12 +64,12 @@ export async function createAuth(options: AuthOptions): Promise<AuthService> {
         return true;
       }
       if (path === ACTION_PATH) {
-        void handleActionPage(accounts, req, res, url);
+        settle(handleActionPage(accounts, req, res, url), res, 'página de ação');
         return true;
       }
       if (path.startsWith(IDENTITY_PREFIX) || path === SECURE_TOKEN_PATH) {
         applyCors(req, res);
-        void handleIdentityRequest(accounts, mailer, req, res, url);
+        settle(handleIdentityRequest(accounts, mailer, req, res, url), res, 'autenticação');
         return true;
       }
       return false;

@@ -57,3 +57,19 @@ export function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
+
+/**
+ * Runs a request's asynchronous work so that its fault stays its own: logged, answered 500 when nothing
+ * was sent yet, the connection cut otherwise. Nothing of it may reach the process.
+ */
+export function settle(work: Promise<void>, res: ServerResponse, label: string): void {
+  work.catch((error: unknown) => {
+    console.error(`${label}:`, error);
+    try {
+      if (res.headersSent) res.destroy();
+      else sendJson(res, 500, { error: { code: 500, message: 'INTERNAL_ERROR' } });
+    } catch {
+      res.destroy();
+    }
+  });
+}

@@ -2,7 +2,7 @@ import { createHash, randomBytes, type Hash } from 'node:crypto';
 import { appendFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { applyCors } from '../http/cors';
-import { BodyTooLargeError, readBody, sendJson } from '../http/messages';
+import { BodyTooLargeError, readBody, sendJson, settle } from '../http/messages';
 import { boundaryOf, parseMultipart } from './multipart';
 import { metadataFrom, ObjectStore, type ObjectMetadata, type StoredObject } from './objectStore';
 import { mayAccess } from './storageRules';
@@ -334,7 +334,7 @@ export function createFileStore(options: FileStoreOptions): FileStore {
     handleRequest(req, res, url) {
       if (!url.pathname.startsWith(STORAGE_PREFIX)) return false;
       applyCors(req, res);
-      void handle(req, res, url);
+      settle(handle(req, res, url), res, 'armazenamento');
       return true;
     },
     async close() {
