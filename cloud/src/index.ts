@@ -7,7 +7,7 @@ import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
 import { answerPreflight } from './http/cors';
 import { sendJson } from './http/messages';
 import { createDatabase, parseDatabaseRules } from './database/index';
-import { createOutbox, OUTBOX_PATH } from './outbox/index';
+import { createOutbox, OUTBOX_PATH, type Mail } from './outbox/index';
 import { DEMO_SEED_FILE, readSeed, seedWhenEmpty } from './seed/index';
 import { createFileStore, STORAGE_PREFIX } from './storage/index';
 
@@ -43,6 +43,8 @@ export interface CloudService {
   /** Server-side database access that bypasses the rules (tests, seeding). */
   adminGet(path: string): unknown;
   adminSet(path: string, value: unknown): void;
+  /** Delivers an e-mail through the outbox (or the SMTP server when one is set). */
+  deliverMail(mail: Mail): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -110,6 +112,7 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
     handleUpgrade: (req, socket, head) => !closed && database.handleUpgrade(req, socket, head),
     adminGet: (path) => database.adminGet(path),
     adminSet: (path, value) => database.adminSet(path, value),
+    deliverMail: (mail) => outbox.deliver(mail),
     jwksPath: JWKS_PATH,
     issuer: auth.issuer,
     verifyIdToken: (token) => auth.verifyIdToken(token),

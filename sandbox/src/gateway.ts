@@ -4,17 +4,18 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decrypt } from '@kelvo/app/src/gateway/encrypt';
 import type { CompanyStore } from './company/companyStore';
+import { findDocumentEndpoint, PORT_OF } from './documentEndpoints';
 import { faultAnswer, type FaultSwitches } from './faults';
 import { sendJson } from './httpUtil';
 import type { WsAnswer } from './operations/answers';
 import { operations } from './operations/index';
-import { textField, type Identity } from './operations/types';
+import { textField, type Endpoint, type Identity, type MailSender } from './operations/types';
 import { findService, type Tenant, type WebServiceCredentials } from './tenants';
 import type { TokenVerifier } from './tokens';
 
 const GATEWAY_PATH = /^\/kelvo\/args=([A-Za-z0-9_-]+),idToken=([A-Za-z0-9_.-]+)$/;
-/** The port of the company's services that carries the app's operations. */
-const APP_PORT = 'app_kelvo';
+/** The report port has no operation code; its requests are known (and switched) by this one. */
+export const REPORT_OPERATION = 'relatorios';
 
 export interface GatewayRequest {
   args: string;
@@ -42,6 +43,7 @@ export interface GatewayDeps {
   received: ReceivedRequest[];
   /** Holds a stalled answer until it is released (by its timer or by closing). */
   stall: (res: ServerResponse, ms: number | undefined) => void;
+  sendMail?: MailSender;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -96,7 +98,7 @@ export async function answerGateway(
   if (request.uid === null) request.uid = identity.uid;
 
   const valJsn = isRecord(request.valJsn) ? request.valJsn : {};
-  const codOpe = textField(valJsn, 'codOpe');
+  const codOpe = operationCode(request, valJsn);
   deps.received.push({ codOpe, uid: identity.uid, sentEmail });
   if (deps.received.length > 500) deps.received.shift();
 
@@ -119,35 +121,61 @@ export async function answerGateway(
     return;
   }
   const real = () => answerOperation(deps, request, valJsn, codOpe, identity);
-  const result = fault ? (faultAnswer(fault, real) ?? real()) : real();
+  let result: WsAnswer;
+  if (fault?.kind === 'alter') {
+    const answer = await real();
+    result = faultAnswer(fault, () => answer) ?? answer;
+  } else {
+    result = (fault ? faultAnswer(fault, () => ({})) : undefined) ?? (await real());
+  }
   sendJson(res, 200, { result });
 }
 
-function answerOperation(
+/**
+ * `codOpe` of the payload; a request that carries only `parameters` names it there, and the report
+ * port's requests have none.
+ */
+function operationCode(
+  request: Record<string, unknown>,
+  valJsn: Record<string, unknown>,
+): string | undefined {
+  const inPayload = textField(valJsn, 'codOpe');
+  if (inPayload !== undefined) return inPayload;
+  if (request.porta === PORT_OF.reports) return REPORT_OPERATION;
+  return isRecord(request.parameters) ? textField(request.parameters, 'codOpe') : undefined;
+}
+
+async function answerOperation(
   deps: GatewayDeps,
   request: Record<string, unknown>,
   valJsn: Record<string, unknown>,
   codOpe: string | undefined,
   identity: Identity,
-): WsAnswer {
-  const match = findService(deps.tenants, request.wsdl);
+): Promise<WsAnswer> {
+  const configured = findService(deps.tenants, request.wsdl);
+  const match = configured
+    ? { ...configured, endpoint: 'main' as Endpoint }
+    : findDocumentEndpoint(deps.tenants, request.wsdl);
   if (!match) return { erroExecucao: 'Invalid WSDL URL' };
   if (!acceptsCredentials(request, match.credentials)) {
     return { erroExecucao: 'Falha de autenticação no webservice: usuário ou senha inválidos.' };
   }
-  if (request.porta !== APP_PORT) return { erroExecucao: 'TypeError: client[porta] is not a function' };
+  if (request.porta !== PORT_OF[match.endpoint]) {
+    return { erroExecucao: 'TypeError: client[porta] is not a function' };
+  }
   if (!codOpe) return { resultado: 'Parâmetro codOpe não informado.' };
   const handler = Object.hasOwn(operations, codOpe) ? operations[codOpe] : undefined;
-  if (!handler || handler.service !== match.service) {
+  if (!handler || handler.service !== match.service || (handler.endpoint ?? 'main') !== match.endpoint) {
     return { resultado: `Operação ${codOpe} não disponível neste webservice.` };
   }
   try {
-    return handler.handle({
+    return await handler.handle({
       valJsn,
       parameters: request.parameters,
       identity,
       tenant: match.tenant,
       company: deps.companyOf(match.tenant),
+      sendMail: deps.sendMail,
     });
   } catch (failure) {
     return { erroExecucao: failure instanceof Error ? failure.message : String(failure) };

@@ -5,6 +5,7 @@ import { FaultSwitches, parseFault } from './faults';
 import { answerGateway, type ReceivedRequest } from './gateway';
 import { isLoopback, readJson, sendJson } from './httpUtil';
 import { DEFAULT_SEED_FILE, readTenants, type Tenant } from './tenants';
+import type { MailSender } from './operations/types';
 import { createTokenVerifier } from './tokens';
 
 export interface SandboxOptions {
@@ -19,6 +20,8 @@ export interface SandboxOptions {
   controlOpen?: boolean;
   /** The seed file naming the tenants and their web services; cloud/'s demo seed when absent. */
   seedFile?: string;
+  /** Delivers the e-mails the web services send (payslips); none are sent without it. */
+  sendMail?: MailSender;
 }
 
 export interface SandboxService {
@@ -67,6 +70,7 @@ export async function createSandbox(options: SandboxOptions): Promise<SandboxSer
     faults,
     received,
     stall,
+    sendMail: options.sendMail,
   };
 
   const answerControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {

@@ -52,6 +52,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     issuer: cloud.issuer,
     audience: PROJECT_ID,
     controlOpen: options.openTestPages,
+    sendMail: (mail) => cloud.deliverMail(mail),
   });
   const serveApp = staticFiles(options.appDir);
   const server = createServer((req, res) => {

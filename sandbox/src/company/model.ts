@@ -1,5 +1,6 @@
 // The simulated company's state: what its HR (HCM) and ERP web services know. Every value is a text,
 // as the services deliver them. Operations read and change this one model.
+import type { VacationPeriod } from './vacation';
 
 export interface Employer {
   numEmp: string;
@@ -122,6 +123,8 @@ export interface Contract {
   extraHoursRequests?: ApprovableRequest[];
   /** Punches the app sent (`grava_marcacao`), in the order received; absent until the first. */
   punches?: RecordedPunch[];
+  /** Vacation periods and requests; seeded on first use (`vacation.ts`). */
+  vacation?: VacationPeriod[];
 }
 
 /** One punch as the HR service recorded it. */

@@ -5,6 +5,16 @@ import { grava_marcacao } from './grava_marcacao';
 import { grava_notificacao } from './grava_notificacao';
 import { gravaaprovacao } from './gravaaprovacao';
 import { retorna_aprovacao } from './retorna_aprovacao';
+import { cancelar_solicitacao_programacao_ferias } from './cancelar_solicitacao_programacao_ferias';
+import { enviar_por_email } from './enviar_por_email';
+import { grava_marcacao } from './grava_marcacao';
+import { relatorios } from './relatorios';
+import { retorna_base64 } from './retorna_base64';
+import { retorna_calculo } from './retorna_calculo';
+import { retorna_eventos } from './retorna_eventos';
+import { retorna_ferias } from './retorna_ferias';
+import { retorna_modelos } from './retorna_modelos';
+import { solicitar_programacao_ferias } from './solicitar_programacao_ferias';
 import { retorna_colaborador } from './retorna_colaborador';
 import { retorna_marcacao } from './retorna_marcacao';
 import { retorna_notificacao } from './retorna_notificacao';
@@ -23,4 +33,14 @@ export const operations: Readonly<Record<string, OperationHandler>> = {
   grava_aprovacao,
   retorna_notificacao,
   grava_notificacao,
+  retorna_calculo,
+  retorna_eventos,
+  retorna_base64,
+  enviar_por_email,
+  retorna_ferias,
+  solicitar_programacao_ferias,
+  cancelar_solicitacao_programacao_ferias,
+  retorna_modelos,
+  // The report port's requests carry no operation code (see the gateway).
+  relatorios,
 };

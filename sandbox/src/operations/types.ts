@@ -15,13 +15,33 @@ export interface OperationContext {
   identity: Identity;
   tenant: Tenant;
   company: CompanyStore;
+  /** Delivers an e-mail (the local outbox under the stack); absent where no mail is sent. */
+  sendMail?: MailSender;
 }
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  link: string;
+}
+
+export type MailSender = (mail: OutgoingMail) => Promise<void>;
+
+/**
+ * Which address of the web service offers the operation: the configured one, or the two the app
+ * derives from it for documents (the payroll port's and the report port's).
+ */
+export type Endpoint = 'main' | 'payroll' | 'reports';
 
 /** One operation code of the company's web services. */
 export interface OperationHandler {
   /** The web service that offers the operation. */
   service: ServiceName;
-  handle(context: OperationContext): WsAnswer;
+  /** 'main' when absent. */
+  endpoint?: Endpoint;
+  handle(context: OperationContext): WsAnswer | Promise<WsAnswer>;
 }
 
 /** A text field of the payload, or undefined. */

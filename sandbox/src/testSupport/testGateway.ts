@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { encrypt } from '@kelvo/app/src/gateway/encrypt';
 import { createSandbox, type SandboxService } from '../index';
+import type { MailSender } from '../operations/types';
 
 export const ISSUER = 'https://securetoken.google.com/demo-kelvo';
 export const AUDIENCE = 'demo-kelvo';
@@ -48,7 +49,9 @@ async function newSigner(kid: string): Promise<{ signer: Signer; jwk: JWK }> {
   return { signer: { key: privateKey, kid }, jwk };
 }
 
-export async function startTestGateway(options: { dataDir?: string } = {}): Promise<TestGateway> {
+export async function startTestGateway(
+  options: { dataDir?: string; sendMail?: MailSender } = {},
+): Promise<TestGateway> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelvo-sandbox-'));
   const own = await newSigner('test-key');
   const foreign = await newSigner('test-key');
@@ -58,6 +61,7 @@ export async function startTestGateway(options: { dataDir?: string } = {}): Prom
     jwksUrl: () => `${url}/jwks.json`,
     issuer: ISSUER,
     audience: AUDIENCE,
+    sendMail: options.sendMail,
   });
   const server = createServer((req, res) => {
     if (req.url === '/jwks.json') {
