@@ -123,7 +123,7 @@ export interface Contract {
   extraHoursRequests?: ApprovableRequest[];
   /** Punches the app sent (`grava_marcacao`), in the order received; absent until the first. */
   punches?: RecordedPunch[];
-  /** Vacation periods and requests; seeded on first use (`vacation.ts`). */
+  /** Vacation periods; seeded on first use with their requests (`vacation.ts`). */
   vacation?: VacationPeriod[];
 }
 

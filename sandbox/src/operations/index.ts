@@ -1,7 +1,6 @@
 // Every operation code the simulated company answers. Adding one: a file exporting its handler,
 // and a line here.
 import { grava_aprovacao } from './grava_aprovacao';
-import { grava_marcacao } from './grava_marcacao';
 import { grava_notificacao } from './grava_notificacao';
 import { gravaaprovacao } from './gravaaprovacao';
 import { retorna_aprovacao } from './retorna_aprovacao';

@@ -56,7 +56,7 @@ describe('vacation periods, requests and cancellations', () => {
     const answer = await call(request('solicitar_programacao_ferias', { griPgf: [sent] }));
     expect(answer.resultado).toBe('OK');
     const made = entries(answer.griPgf).find((entry) => entry.prgDat === prgDat)!;
-    expect(made).toMatchObject({ prgDfe: '10', prgDab: '2', indCan: 'S', obsPgf: 'Em análise' });
+    expect(made).toMatchObject({ prgDfe: '10', prgDab: '2', indCan: 'S', obsPgf: 'Aguardando aprovação' });
     expect(entries(answer.griPfe).find((period) => period.iniPer === open.iniPer)!.qtdSlp).toBe(
       String(Number(open.qtdSlp) - 12),
     );
@@ -71,6 +71,24 @@ describe('vacation periods, requests and cancellations', () => {
     expect(after.griPgf.some((entry) => entry.prgDat === prgDat)).toBe(false);
     expect(after.griPfe.find((period) => period.iniPer === open.iniPer)!.qtdSlp).toBe(open.qtdSlp);
     expect(approvals().some((entry) => entry.refId === approval.refId)).toBe(false);
+  });
+
+  it("shows the approver's decision as the status, and an approved request can no longer be cancelled", async () => {
+    const open = (await periods()).griPfe.find((period) => period.abo13s === 'S')!;
+    const prgDat = dayText(addDays(new Date(), 40));
+    const sent = { iniPer: open.iniPer, prgDat, prgDfe: '5', prgDab: '0', prg13s: 'N', tipOpe: 'I' };
+    await call(request('solicitar_programacao_ferias', { griPgf: [sent] }));
+    const approval = approvals().find((entry) => entry.refKind === 'ferias')!;
+    const decided = await call(
+      request('grava_aprovacao', { griApr: [{ numApr: approval.numApr, tipOpe: '2', obsApr: '' }] }),
+    );
+    expect(decided.resultado).toBe('OK');
+    const made = (await periods()).griPgf.find((entry) => entry.prgDat === prgDat)!;
+    expect(made).toMatchObject({ obsPgf: 'Aprovada', indCan: 'N' });
+    const refused = await call(
+      request('cancelar_solicitacao_programacao_ferias', { griPgf: [{ ...made, tipOpe: 'C' }] }),
+    );
+    expect(JSON.stringify(refused)).toContain('não pode mais ser cancelada');
   });
 
   it.each([

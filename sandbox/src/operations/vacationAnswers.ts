@@ -6,13 +6,11 @@ import { vacationOf } from '../company/vacation';
 import { erroAnswer, jsonEntry, NO_INFORMATION, type WsAnswer } from './answers';
 
 export function vacationAnswer(contract: Contract): WsAnswer {
-  const periods = vacationOf(contract);
+  const { periods, requests } = vacationOf(contract);
   if (periods.length === 0) return erroAnswer('griPfe', NO_INFORMATION);
   return {
-    griPfe: periods.map(({ requests: _requests, ...period }) => jsonEntry(period, { resultado: 'OK' })),
-    griPgf: periods.flatMap((period) =>
-      period.requests.map(({ id: _id, ...request }) => jsonEntry(request, { resultado: 'OK' })),
-    ),
+    griPfe: periods.map((period) => jsonEntry(period, { resultado: 'OK' })),
+    griPgf: requests.map((request) => jsonEntry(request, { resultado: 'OK' })),
     resultado: 'OK',
   };
 }
