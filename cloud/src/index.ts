@@ -6,6 +6,7 @@ import { createAuth, JWKS_PATH, type IdTokenClaims } from './auth/index';
 import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
 import { answerPreflight } from './http/cors';
 import { sendJson } from './http/messages';
+import { lockDataFolder, type FolderLock } from './dataFolder/folderLock';
 import { createDatabase, parseDatabaseRules } from './database/index';
 import { createOutbox, OUTBOX_PATH, type Mail } from './outbox/index';
 import { DEMO_SEED_FILE, readSeed, seedWhenEmpty } from './seed/index';
@@ -62,8 +63,19 @@ function isRestPath(path: string): boolean {
   return REST_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
+/** Refuses (`StartRefusal`) when another process holds the data folder. */
 export async function createCloud(options: CloudOptions): Promise<CloudService> {
   mkdirSync(options.dataDir, { recursive: true });
+  const lock = lockDataFolder(options.dataDir);
+  try {
+    return await openCloud(options, lock);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function openCloud(options: CloudOptions, lock: FolderLock): Promise<CloudService> {
   const outbox = createOutbox({
     dataDir: options.dataDir,
     smtpUrl: options.smtpUrl ?? (process.env.KELVO_SMTP_URL || undefined),
@@ -123,6 +135,7 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
       await fileStore.close();
       auth.close();
       outbox.close();
+      lock.release();
     },
   };
 }

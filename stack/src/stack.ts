@@ -92,10 +92,13 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     port,
     cloud,
     close: async () => {
+      // Stop taking connections, then close the database, which ends its sockets: an open socket
+      // would otherwise keep the server (and the writes) going.
+      const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await sandbox.close();
       await cloud.close();
+      await sandbox.close();
+      await serverClosed;
     },
   };
 }
