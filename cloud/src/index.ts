@@ -7,6 +7,7 @@ import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
 import { answerPreflight } from './http/cors';
 import { sendJson } from './http/messages';
 import { lockDataFolder, type FolderLock } from './dataFolder/folderLock';
+import { StorageHealth } from './dataFolder/storageHealth';
 import { createDatabase, parseDatabaseRules } from './database/index';
 import { createOutbox, OUTBOX_PATH, type Mail } from './outbox/index';
 import { DEMO_SEED_FILE, readSeed, seedWhenEmpty } from './seed/index';
@@ -76,6 +77,7 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
 }
 
 async function openCloud(options: CloudOptions, lock: FolderLock): Promise<CloudService> {
+  const health = new StorageHealth();
   const outbox = createOutbox({
     dataDir: options.dataDir,
     smtpUrl: options.smtpUrl ?? (process.env.KELVO_SMTP_URL || undefined),
@@ -87,11 +89,13 @@ async function openCloud(options: CloudOptions, lock: FolderLock): Promise<Cloud
     projectId: options.projectId,
     publicUrl: options.publicUrl,
     outbox,
+    health,
   });
   const database = await createDatabase({
     dataDir: options.dataDir,
     rules: parseDatabaseRules(JSON.parse(readFileSync(DATABASE_RULES_FILE, 'utf8'))),
     namespace: options.projectId,
+    health,
     verifyIdToken: async (token) => {
       const claims = await auth.verifyIdToken(token);
       return { ...claims, uid: claims.sub };

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isStorageFailure, storageFailureText, type StorageHealth } from '../dataFolder/storageHealth';
 import { BodyTooLargeError, readBody, sendJson } from '../http/messages';
 import type { Account } from './accountStore';
 import { AuthError, type Accounts, type Session } from './accounts';
@@ -161,6 +162,7 @@ export async function handleIdentityRequest(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
+  health?: StorageHealth,
 ): Promise<void> {
   try {
     if (req.method !== 'POST') throw new AuthError('METHOD_NOT_ALLOWED', 'Use POST', 405);
@@ -186,6 +188,11 @@ export async function handleIdentityRequest(
     if (error instanceof TokenError) return sendError(res, new AuthError(error.code));
     if (error instanceof BodyTooLargeError)
       return sendError(res, new AuthError('PAYLOAD_TOO_LARGE', undefined, 413));
+    if (isStorageFailure(error)) {
+      // The SDK reads this as `auth/unavailable` with the text as its message.
+      health?.failed(error);
+      return sendError(res, new AuthError('UNAVAILABLE', storageFailureText(error), 503));
+    }
     console.error('autenticação:', error);
     sendError(res, new AuthError('INTERNAL_ERROR', undefined, 500));
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import type { StorageHealth } from '../dataFolder/storageHealth';
 import { applyCors } from '../http/cors';
 import { sendJson, settle } from '../http/messages';
 import type { Outbox } from '../outbox/index';
@@ -27,6 +28,8 @@ export interface AuthOptions {
   publicUrl: () => string;
   outbox: Outbox;
   clock?: () => number;
+  /** Where a write refused by the disk is told. */
+  health?: StorageHealth;
 }
 
 export interface AuthService {
@@ -69,7 +72,7 @@ export async function createAuth(options: AuthOptions): Promise<AuthService> {
       }
       if (path.startsWith(IDENTITY_PREFIX) || path === SECURE_TOKEN_PATH) {
         applyCors(req, res);
-        settle(handleIdentityRequest(accounts, mailer, req, res, url), res, 'autenticação');
+        settle(handleIdentityRequest(accounts, mailer, req, res, url, options.health), res, 'autenticação');
         return true;
       }
       return false;

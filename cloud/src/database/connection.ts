@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { RuleAuth } from '../rules/databaseRules';
-import type { Engine, Peer } from './engine';
+import { writeFailedReply, type Engine, type Peer } from './engine';
 import { valueHash } from './hash';
 import { isPrefix, pathString, type Path } from './json';
 import type { Listen } from './listeners';
@@ -71,7 +71,6 @@ export class Connection implements Peer {
     private readonly options: ConnectionOptions,
   ) {
     this.engine = options.engine;
-    this.engine.attach(this);
     this.transmit(
       JSON.stringify({
         t: 'c',
@@ -170,8 +169,16 @@ export class Connection implements Peer {
     const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
     if (typeof r !== 'number' || typeof a !== 'string') return this.drop('malformed request', 1002);
     const body = typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
-    const reply = (result: Reply): void =>
-      this.engine.send(this, JSON.stringify({ t: 'd', d: { r, b: result } }));
+    const isWrite = a === 'p' || a === 'm';
+    const reply = (result: Reply): void => {
+      const text = JSON.stringify({ t: 'd', d: { r, b: result } });
+      // A write's ack waits for its commit; should the commit fail, a refusal goes instead.
+      if (isWrite && result.s === 'ok' && this.engine.pending) {
+        this.engine.send(this, text, (error) => writeFailedReply(r, error));
+      } else {
+        this.engine.send(this, text);
+      }
+    };
     try {
       const result = this.request(a, body);
       if (result instanceof Promise) return result.then(reply);
@@ -340,7 +347,6 @@ export class Connection implements Peer {
     clearTimeout(this.authTimer);
     for (const listen of this.listens.values()) this.engine.listens.remove(listen);
     this.listens.clear();
-    this.engine.detach(this);
     if (!this.busy) this.runDisconnectOps();
   }
 

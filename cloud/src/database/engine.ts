@@ -6,6 +6,7 @@ import {
   type DatabaseRules,
   type RuleAuth,
 } from '../rules/databaseRules';
+import { StorageHealth, storageFailureText } from '../dataFolder/storageHealth';
 import { isObject, isPrefix, pathString, valueAt, writeAt, type Json, type Path } from './json';
 import { ListenIndex, type Listen } from './listeners';
 import type { TreeStorage } from './storage';
@@ -20,6 +21,23 @@ export interface Peer {
 
 export type DataPush = { a: 'd' | 'm'; b: { p: string; d: unknown; t?: number } };
 
+/**
+ * What a waiting message becomes when the commit it waits for fails: absent, it goes out as it is;
+ * null, it is dropped (it tells of a write that did not happen); a function gives what goes instead.
+ */
+export type OnFailure = ((error: unknown) => string) | null | undefined;
+
+interface Waiting {
+  peer: Peer;
+  text: string;
+  onFailure: OnFailure;
+}
+
+/** The reply that takes the place of a write's ack when its commit failed. */
+export function writeFailedReply(r: number, error: unknown): string {
+  return JSON.stringify({ t: 'd', d: { r, b: { s: 'unavailable', d: storageFailureText(error) } } });
+}
+
 function envelope(push: DataPush): string {
   return JSON.stringify({ t: 'd', d: push });
 }
@@ -32,15 +50,18 @@ function envelope(push: DataPush): string {
 export class Engine {
   private root: Json | null;
   readonly listens = new ListenIndex<Peer>();
-  private outbox: Array<readonly [Peer, string]> = [];
+  private outbox: Waiting[] = [];
+  /** How to put back, newest last, what the uncommitted writes replaced. */
+  private undo: Array<readonly [Path, Json | null]> = [];
+  private stageError: unknown = undefined;
   private dirty = false;
   private flushQueued = false;
   private closed = false;
-  private readonly peers = new Set<Peer>();
 
   constructor(
     private readonly storage: TreeStorage,
     readonly rules: DatabaseRules,
+    private readonly health = new StorageHealth(),
   ) {
     this.root = storage.load();
   }
@@ -49,17 +70,14 @@ export class Engine {
     return valueAt(this.root, path);
   }
 
-  attach(peer: Peer): void {
-    this.peers.add(peer);
-  }
-
-  detach(peer: Peer): void {
-    this.peers.delete(peer);
-  }
-
-  send(peer: Peer, text: string): void {
-    if (this.dirty) this.outbox.push([peer, text]);
+  send(peer: Peer, text: string, onFailure?: OnFailure): void {
+    if (this.dirty) this.outbox.push({ peer, text, onFailure });
     else peer.transmit(text);
+  }
+
+  /** True while a write waits for its commit: its ack must wait, and may become a refusal. */
+  get pending(): boolean {
+    return this.dirty;
   }
 
   mayRead(path: Path, auth: RuleAuth | null, now: number): boolean {
@@ -81,7 +99,14 @@ export class Engine {
     if (this.closed) throw new Error('database closed');
     for (const [path, value] of change.writes) {
       const previous = valueAt(this.root, path);
-      this.storage.stage(path, value, previous, value === null ? undefined : this.leafAbove(path));
+      const leafAbove = value === null ? undefined : this.leafAbove(path);
+      this.undo.push(leafAbove ? [leafAbove, valueAt(this.root, leafAbove)] : [path, previous]);
+      try {
+        this.storage.stage(path, value, previous, leafAbove);
+      } catch (error) {
+        // The commit of this turn fails with it; nothing staged after it can be trusted either.
+        this.stageError ??= error;
+      }
       this.root = writeAt(this.root, path, value);
     }
     this.dirty = true;
@@ -102,37 +127,61 @@ export class Engine {
     return undefined;
   }
 
-  /** Commits staged writes, then releases the messages that waited for them. */
-  flush(): void {
+  /** Commits staged writes, then releases the messages that waited for them; the failure, if any. */
+  flush(): unknown {
     this.flushQueued = false;
-    if (!this.dirty) return;
-    try {
-      this.storage.commit();
-    } catch (error) {
-      this.recover(error);
-      return;
+    if (!this.dirty) return undefined;
+    let failure = this.stageError;
+    if (failure === undefined) {
+      try {
+        this.storage.commit();
+      } catch (error) {
+        failure = error;
+      }
     }
+    if (failure !== undefined) {
+      this.fail(failure);
+      return failure;
+    }
+    this.health.stored();
     this.dirty = false;
+    this.undo = [];
     const waiting = this.outbox;
     this.outbox = [];
-    for (const [peer, text] of waiting) peer.transmit(text);
+    for (const { peer, text } of waiting) peer.transmit(text);
+    return undefined;
   }
 
   /**
-   * A commit failed: nothing that waited on it may go out. Back to the stored tree; every client is
-   * dropped, reconnects, reloads what it listens to and sends its unacknowledged writes again.
+   * A commit failed (a full disk, say): the writes of this turn did not happen. They are taken out of
+   * the tree, their acks become refusals (the SDK rejects the write's promise and takes its local
+   * copy back), their pushes are dropped, and everything else goes out. No client is dropped: the
+   * next commit may well work.
    */
-  private recover(error: unknown): void {
-    console.error('database: commit failed', error);
+  private fail(error: unknown): void {
+    this.health.failed(error);
     try {
       this.storage.rollback();
     } catch (rollbackError) {
       console.error('database: rollback failed', rollbackError);
     }
-    this.outbox = [];
+    const undo = this.undo;
+    this.undo = [];
+    this.stageError = undefined;
     this.dirty = false;
-    this.root = this.storage.load();
-    for (const peer of [...this.peers]) peer.drop('commit failed');
+    for (let i = undo.length - 1; i >= 0; i -= 1) this.root = writeAt(this.root, undo[i]![0], undo[i]![1]);
+    const waiting = this.outbox;
+    this.outbox = [];
+    for (const { peer, text, onFailure } of waiting) {
+      if (onFailure === undefined) peer.transmit(text);
+      else if (onFailure !== null) peer.transmit(onFailure(error));
+    }
+    // Reads answered in this turn saw the undone writes: their listens get what holds again.
+    const seen = new Set<string>();
+    for (const [path] of undo) {
+      this.listens.atOrAbove(path, (listen) => this.pushCurrent(listen, seen));
+      this.listens.below(path, (listen) => this.pushCurrent(listen, seen));
+    }
   }
 
   private notify(change: Change): void {
@@ -151,9 +200,9 @@ export class Engine {
         if (sharedUntagged.has(listen.owner)) return;
         sharedUntagged.add(listen.owner);
         untaggedText ??= envelope({ a: action, b: { p: baseText, d: data } });
-        this.send(listen.owner, untaggedText);
+        this.send(listen.owner, untaggedText, null);
       } else {
-        this.send(listen.owner, envelope({ a: action, b: { p: baseText, d: data, t: listen.tag } }));
+        this.send(listen.owner, envelope({ a: action, b: { p: baseText, d: data, t: listen.tag } }), null);
       }
     });
     const seen = new Set<string>();
@@ -165,12 +214,12 @@ export class Engine {
       ) {
         return;
       }
-      this.pushCurrent(listen, seen);
+      this.pushCurrent(listen, seen, null);
     });
   }
 
   /** Sends a listen the whole current value at its path (once per socket, path and tag in one change). */
-  pushCurrent(listen: Listen<Peer>, seen?: Set<string>): void {
+  pushCurrent(listen: Listen<Peer>, seen?: Set<string>, onFailure?: OnFailure): void {
     if (seen) {
       const key = `${this.peerId(listen.owner)}\u0000${listen.pathText}\u0000${listen.tag ?? ''}`;
       if (seen.has(key)) return;
@@ -178,7 +227,7 @@ export class Engine {
     }
     const body: DataPush['b'] = { p: listen.pathText, d: this.get(listen.path) };
     if (listen.tag !== undefined) body.t = listen.tag;
-    this.send(listen.owner, envelope({ a: 'd', b: body }));
+    this.send(listen.owner, envelope({ a: 'd', b: body }), onFailure);
   }
 
   private readonly ids = new WeakMap<Peer, number>();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import type { StorageHealth } from '../dataFolder/storageHealth';
 import type { DatabaseRules } from '../rules/databaseRules';
 import { Connection, type AuthClaims } from './connection';
 import { Engine } from './engine';
@@ -24,13 +25,18 @@ export interface DatabaseOptions {
   namespace?: string;
   /** Another storage than the SQLite file in `dataDir`. */
   storage?: TreeStorage;
+  /** Where failed commits are told, once per run of failures. */
+  health?: StorageHealth;
 }
 
 export interface DatabaseService {
   /** Takes WebSocket upgrades of paths starting with `/.ws`; false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close(): Promise<void>;
-  /** Server-side access that bypasses the rules (tests and the seed); the set is durable on return. */
+  /**
+   * Server-side access that bypasses the rules (tests and the seed); the set is durable on return, and
+   * throws when its commit fails.
+   */
   adminGet(path: string): unknown;
   adminSet(path: string, value: unknown): void;
 }
@@ -39,7 +45,11 @@ export interface DatabaseService {
 const MAX_MESSAGE = 16 * 1024 * 1024;
 
 export async function createDatabase(options: DatabaseOptions): Promise<DatabaseService> {
-  const engine = new Engine(options.storage ?? openSqliteStorage(options.dataDir), options.rules);
+  const engine = new Engine(
+    options.storage ?? openSqliteStorage(options.dataDir),
+    options.rules,
+    options.health,
+  );
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
   const connections = new Set<Connection>();
   let closed = false;
@@ -81,7 +91,8 @@ export async function createDatabase(options: DatabaseOptions): Promise<Database
       engine.apply(
         planChange('set', parsePath(path), value, { now: Date.now(), current: (at) => engine.get(at) }),
       );
-      engine.flush();
+      const failure = engine.flush();
+      if (failure !== undefined) throw failure;
     },
   };
 }

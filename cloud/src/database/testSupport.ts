@@ -9,6 +9,7 @@ import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK } f
 import { parseDatabaseRules, type DatabaseRules } from '../rules/databaseRules';
 import type { AuthClaims } from './connection';
 import { createDatabase, type DatabaseService } from './index';
+import type { TreeStorage } from './storage';
 
 type Key = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 
@@ -83,8 +84,10 @@ export async function startDatabase(options: {
   dataDir: string;
   port?: number;
   rules?: DatabaseRules;
+  storage?: TreeStorage;
 }): Promise<RunningDatabase> {
   const service = await createDatabase({
+    storage: options.storage,
     dataDir: options.dataDir,
     rules: options.rules ?? shippedRules(),
     verifyIdToken: (token) => options.issuer.verify(token),
