@@ -81,6 +81,7 @@ describe('companies and contracts through the real gateway', () => {
     expect(now.minhasJustificativas.map((entry) => entry.desSit)).toEqual([
       'Atraso na entrada',
       'Saída antecipada',
+      'Marcações ímpares',
     ]);
     expect(now.approvals).toEqual([expect.objectContaining({ numApr: '5012', indMod: 'hcm' })]);
     expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual(
@@ -148,7 +149,7 @@ describe('companies and contracts through the real gateway', () => {
       'Erro desconhecido, griCol is undefined',
     );
     const now = state(phone);
-    expect(now.minhasJustificativas).toHaveLength(2);
+    expect(now.minhasJustificativas).toHaveLength(3);
     expect(now.approvals).toHaveLength(1);
     expect(now.hcmPermissions).toHaveLength(2 * stack.routines.hcm.length);
   });

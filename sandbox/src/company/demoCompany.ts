@@ -119,6 +119,16 @@ export function demoCompany(tenantCnpj: string): CompanyState {
                 obrJus: 'N',
                 qtdHor: '01:10',
               },
+              {
+                codRat: '3',
+                codSit: '999',
+                datApu: '11/12/2026',
+                desJus: '',
+                desSit: 'Marcações ímpares',
+                indJus: 'S',
+                obrJus: 'S',
+                qtdHor: '00:00',
+              },
             ],
             approvals: [
               {

@@ -59,6 +59,19 @@ export interface ApprovableRequest {
   obsApr?: string;
 }
 
+/** An extra-hours request as `grava_solicitacao_hora_extra` recorded it. */
+export interface ExtraHoursRequest extends ApprovableRequest {
+  datIni: string;
+  horIni: string;
+  datFim: string;
+  horFim: string;
+  motSol: string;
+  /** The account that sent it. */
+  numIde: string;
+  /** When the service received it, "DD/MM/YYYY HH:mm:ss" (UTC). */
+  datRec: string;
+}
+
 export interface ErpApproval extends PendingApproval {
   codEmp: string;
 }
@@ -119,7 +132,10 @@ export interface Contract {
   approvalDecisions?: ApprovalDecision[];
   /** Vacation requests of this contract; each creates a pending approval (`refKind` "ferias"). */
   vacationRequests?: ApprovableRequest[];
-  /** Extra-hours requests of this contract; each creates a pending approval (`refKind` "horaExtra"). */
+  /**
+   * Extra-hours requests of this contract (`ExtraHoursRequest` as `grava_solicitacao_hora_extra` makes
+   * them); each creates a pending approval (`refKind` "horaExtra").
+   */
   extraHoursRequests?: ApprovableRequest[];
   /** Punches the app sent (`grava_marcacao`), in the order received; absent until the first. */
   punches?: RecordedPunch[];

@@ -18,6 +18,9 @@ import { retorna_colaborador } from './retorna_colaborador';
 import { retorna_marcacao } from './retorna_marcacao';
 import { retorna_notificacao } from './retorna_notificacao';
 import { retornaaprovacao } from './retornaaprovacao';
+import { grava_justificativa_ocorrencia } from './grava_justificativa_ocorrencia';
+import { grava_solicitacao_hora_extra } from './grava_solicitacao_hora_extra';
+import { retorna_ocorrencias } from './retorna_ocorrencias';
 import { retornausuario } from './retornausuario';
 import type { OperationHandler } from './types';
 
@@ -42,4 +45,7 @@ export const operations: Readonly<Record<string, OperationHandler>> = {
   retorna_modelos,
   // The report port's requests carry no operation code (see the gateway).
   relatorios,
+  retorna_ocorrencias,
+  grava_justificativa_ocorrencia,
+  grava_solicitacao_hora_extra,
 };

@@ -3,6 +3,7 @@
 import { approvalFields } from '../company/approvals';
 import { findEmployee, type Contract } from '../company/model';
 import { concatenatedEntry, erroAnswer, jsonEntry, type GridEntry } from './answers';
+import { occurrenceGrid } from './occurrenceGrid';
 import type { OperationHandler } from './types';
 
 /** The members of a contract as the HR service delivers them. */
@@ -54,8 +55,7 @@ export const retorna_colaborador: OperationHandler = {
       });
       griCol.push(jsonEntry(record));
       const key = { numEmp: contract.numEmp, tipCol: contract.tipCol, numCad: contract.numCad };
-      for (const occurrence of contract.occurrences)
-        griApu.push(concatenatedEntry({ ...key, ...occurrence }));
+      griApu.push(...occurrenceGrid(contract, 'concatenated'));
       for (const approval of contract.approvals)
         griApr.push(jsonEntry({ ...key, ...approvalFields(approval) }));
       const inactive = (contract.inactiveModules ?? []).map((key) => tenant.routineOf.hcm[key]);
