@@ -23,10 +23,15 @@ import { retornaColaborador } from '../gateway/retornaColaborador';
 import { retornaUsuario } from '../gateway/retornaUsuario';
 import { ws, ws_download } from '../gateway/ws';
 import { gravarMarcacao } from '../timeclock/gravarMarcacao';
+import type { ExtraHoursRequest } from '../timeclock/horaExtra/extraHours';
+import { gravaSolicitacaoHoraExtra } from '../timeclock/horaExtra/gravaSolicitacaoHoraExtra';
+import { gravarJustificativaOcorrencia } from '../timeclock/justificativa/gravarJustificativaOcorrencia';
+import type { Occurrence } from '../timeclock/justificativa/occurrence';
+import { retornaOcorrencias } from '../timeclock/justificativa/retornaOcorrencias';
 import type { MirrorEntry } from '../timeclock/mirror/mirrorDays';
 import { retornaMarcacao } from '../timeclock/mirror/retornaMarcacao';
 import { _syncMarcacoes, _updateMarcacoes, joinObjectInArray } from '../timeclock/punchQueue';
-import type { GriMarEntry, GriMarResult, PunchRecord } from '../timeclock/types';
+import type { GriMarEntry, GriMarResult, OccurrenceRecord, PunchRecord } from '../timeclock/types';
 import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
 import { AppFrame } from './AppFrame';
 import type { ApiKeyConfig } from './apiKeyConfig';
@@ -255,6 +260,14 @@ export class AppService {
   gravarMarcacao = (entries: GriMarEntry[]): Promise<GriMarResult[]> => gravarMarcacao(this, entries);
   retornaMarcacao = (contract: ContractRecord, cacheFirst?: boolean): Promise<MirrorEntry[]> =>
     retornaMarcacao(this, contract, cacheFirst);
+  gravarJustificativaOcorrencia = (occurrence: Occurrence): Promise<Record<string, unknown>> =>
+    gravarJustificativaOcorrencia(this, occurrence);
+  retornaOcorrencias = (contract: ContractRecord, cacheFirst?: boolean): Promise<OccurrenceRecord[]> =>
+    retornaOcorrencias(this, contract, cacheFirst);
+  gravaSolicitacaoHoraExtra = (
+    contract: ContractRecord | null | undefined,
+    request: ExtraHoursRequest,
+  ): Promise<WsAnswer> => gravaSolicitacaoHoraExtra(this, contract, request);
 }
 
 function requireElement(id: string): HTMLElement {

@@ -1,0 +1,46 @@
+// Sends an extra-hours request (`grava_solicitacao_hora_extra`); it waits for approval in the HR
+// system. A plain call: no cache, marker or time limit.
+import type { GatewayService } from '../../gateway/gatewayService';
+import type { ContractRecord } from '../../gateway/records';
+import { buildRequest } from '../../gateway/wsRequest';
+import type { WsAnswer } from '../../gateway/wsTypes';
+import { getError } from '../../shell/getError';
+import { NO_CONFIG, NO_CONTRACT } from '../justificativa/gravarJustificativaOcorrencia';
+import { requestTextProblem } from '../requestText';
+import type { ExtraHoursRequest } from './extraHours';
+
+type Service = Pick<GatewayService, 'store' | 'appVersion' | 'ws'>;
+
+export async function gravaSolicitacaoHoraExtra(
+  service: Service,
+  contract: ContractRecord | null | undefined,
+  request: ExtraHoursRequest,
+): Promise<WsAnswer> {
+  const folha = service.store.getState().store.apiKey?.webservices.folha;
+  if (!folha) throw NO_CONFIG;
+  if (!contract) throw NO_CONTRACT;
+  const problem = requestTextProblem(request.motSol, 'O motivo');
+  if (problem) throw problem;
+  try {
+    return await service.ws(
+      buildRequest(
+        folha,
+        {
+          codOpe: 'grava_solicitacao_hora_extra',
+          numEmp: contract.numEmp,
+          numCad: contract.numCad,
+          tipCol: contract.tipCol,
+          datIni: request.datIni,
+          datFim: request.datFim,
+          horIni: request.horIni,
+          horFim: request.horFim,
+          motSol: request.motSol,
+          verApp: service.appVersion,
+        },
+        { identity: false },
+      ),
+    );
+  } catch (failure) {
+    throw getError(failure);
+  }
+}

@@ -1,0 +1,57 @@
+// Sends the employee's justification of one occurrence (`grava_justificativa_ocorrencia`) and shows the
+// occurrences the HR service answers with. A plain call: no cache, marker or time limit.
+import type { GatewayService } from '../../gateway/gatewayService';
+import { normaliseGrid, withoutDanglingCommas } from '../../gateway/grid';
+import { buildRequest } from '../../gateway/wsRequest';
+import { getError } from '../../shell/getError';
+import { setMinhasJustificativas } from '../../shell/store';
+import { requestTextProblem } from '../requestText';
+import type { OccurrenceRecord } from '../types';
+import type { Occurrence } from './occurrence';
+
+export const NO_CONFIG = 'Apikey não iniciada';
+export const NO_CONTRACT = 'Nenhum contrato ativo';
+
+type Service = Pick<GatewayService, 'store' | 'appVersion' | 'ws'>;
+
+export async function gravarJustificativaOcorrencia(
+  service: Service,
+  occurrence: Occurrence,
+): Promise<Record<string, unknown>> {
+  const { apiKey, contract } = service.store.getState().store;
+  const folha = apiKey?.webservices.folha;
+  if (!folha) throw NO_CONFIG;
+  if (!contract) throw NO_CONTRACT;
+  const problem = requestTextProblem(occurrence.desJus, 'A justificativa');
+  if (problem) throw problem;
+  const { codRat, codSit, datApu, desJus, desSit, indJus, obrJus, qtdHor } = occurrence;
+  const sent = { codRat, codSit, datApu, desJus, desSit, indJus, obrJus, qtdHor };
+  let reply: Record<string, unknown>;
+  try {
+    reply = (await service.ws(
+      buildRequest(
+        folha,
+        {
+          codOpe: 'grava_justificativa_ocorrencia',
+          ...sent,
+          numEmp: contract.numEmp,
+          numCad: contract.numCad,
+          tipCol: contract.tipCol,
+          verApp: service.appVersion,
+        },
+        { identity: false, parameters: { griApu: sent } },
+      ),
+    )) as Record<string, unknown>;
+  } catch (failure) {
+    throw getError(failure);
+  }
+  let list: OccurrenceRecord[] | undefined;
+  try {
+    list = normaliseGrid(reply.griApu, { clean: withoutDanglingCommas });
+  } catch (failure) {
+    // The justification is recorded; a list that cannot be read leaves the one shown in place.
+    console.info(`[justificativa] ${getError(failure)}`);
+  }
+  if (list) service.store.dispatch(setMinhasJustificativas(list));
+  return reply;
+}
