@@ -1,4 +1,5 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import { ProfileView } from '../../profile/ProfileView';
 import { BoasVindasView } from '../welcome/BoasVindasView';
 import { PontoView } from '../../timeclock/ponto/PontoView';
@@ -8,6 +9,15 @@ import { MinhasMarcacoesView } from '../../timeclock/mirror/MinhasMarcacoesView'
 /** Stands for a module screen that this build does not carry yet. */
 function EmptyView() {
   return createElement('div', { 'data-empty-view': true });
+}
+
+/** A screen loaded the first time it is opened, in a chunk of its own. */
+function lazyView(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  const waiting = createElement(CircularProgress, { 'aria-label': 'Carregando', sx: { m: 2 } });
+  return function LazyView() {
+    return createElement(Suspense, { fallback: waiting }, createElement(Screen));
+  };
 }
 
 /**
@@ -25,8 +35,14 @@ export const viewTable: Record<string, ComponentType> = {
   boas_vindas: BoasVindasView,
   ponto: PontoView,
   minhas_marcacoes: MinhasMarcacoesView,
-  hora_extra: EmptyView,
-  personalizado_ponto_justificativa: EmptyView,
+  hora_extra: lazyView(() =>
+    import('../../timeclock/horaExtra/HoraExtraView').then((module) => module.HoraExtraView),
+  ),
+  personalizado_ponto_justificativa: lazyView(() =>
+    import('../../timeclock/justificativa/PontoJustificativaView').then(
+      (module) => module.PontoJustificativaView,
+    ),
+  ),
   personalizado_ponto_manual: PontoManualView,
   personalizado_envio_documentos_hcm: EmptyView,
   recebimento_documentos_fiscais: EmptyView,

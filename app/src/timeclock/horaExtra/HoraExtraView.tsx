@@ -1,0 +1,128 @@
+// A request for approval of extra hours in a coming period, in the device's own time.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { DatePicker } from '@mui/x-date-pickers/DatePicker';
+import { TimePicker } from '@mui/x-date-pickers/TimePicker';
+import { dayjs, type Dayjs } from '../../platform/dates';
+import { useAppService } from '../../shell/AppFrame';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../../shell/store';
+import {
+  atTime,
+  canRequest,
+  durationText,
+  onDay,
+  toRequest,
+  withEnd,
+  withStart,
+  type Period,
+} from './extraHours';
+
+export const REQUESTED = 'Solicitação registrada, aguardando aprovação';
+
+const nowPeriod = (): Period => {
+  const now = dayjs();
+  return { start: now, end: now };
+};
+
+const usable = (value: Dayjs | null): value is Dayjs => value !== null && value.isValid();
+
+export function HoraExtraView() {
+  const service = useAppService();
+  const dispatch = useAppDispatch();
+  const contract = useStoreField('contract');
+  const [period, setPeriod] = useState(nowPeriod);
+  const [motSol, setMotSol] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const [success, setSuccess] = useState<unknown>(null);
+
+  const reset = () => {
+    setPeriod(nowPeriod());
+    setMotSol('');
+  };
+
+  const request = () => {
+    setLoading(true);
+    service.gravaSolicitacaoHoraExtra(contract, toRequest(period, motSol)).then(
+      (result) => {
+        setLoading(false);
+        if (result) {
+          reset();
+          setSuccess(REQUESTED);
+        }
+      },
+      (failure: unknown) => {
+        setLoading(false);
+        setError(service.getError(failure));
+      },
+    );
+  };
+
+  const duration = durationText(period);
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DatePicker
+        label="Escolha o dia inicial"
+        value={period.start}
+        onChange={(value) => usable(value) && setPeriod((p) => withStart(p, onDay(p.start, value)))}
+        views={['year', 'month', 'day']}
+        openTo="day"
+        disablePast
+        format="DD/MM/YYYY"
+      />
+      <TimePicker
+        label="Hora inicial"
+        value={period.start}
+        onChange={(value) => usable(value) && setPeriod((p) => withStart(p, atTime(p.start, value)))}
+        disablePast
+        ampm={false}
+        format="HH:mm"
+      />
+      {duration !== null && (
+        <Typography variant="subtitle1" data-testid="extra-hours-duration">
+          {duration}
+        </Typography>
+      )}
+      <DatePicker
+        label="Escolha o dia final"
+        value={period.end}
+        onChange={(value) => usable(value) && setPeriod((p) => withEnd(p, onDay(p.end, value)))}
+        views={['year', 'month', 'day']}
+        openTo="day"
+        disablePast
+        format="DD/MM/YYYY"
+      />
+      <TimePicker
+        label="Hora final"
+        value={period.end}
+        onChange={(value) => usable(value) && setPeriod((p) => withEnd(p, atTime(p.end, value)))}
+        ampm={false}
+        format="HH:mm"
+      />
+      <TextField
+        label="Observação"
+        multiline
+        rows={3}
+        helperText="Informe o motivo da solicitação"
+        value={motSol}
+        onChange={(event) => setMotSol(event.target.value)}
+        onFocus={() => dispatch(setFooterVisible(false))}
+        onBlur={() => dispatch(setFooterVisible(true))}
+      />
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+        <Button variant="outlined" onClick={reset}>
+          Cancelar
+        </Button>
+        <Button variant="contained" disabled={!canRequest(period, motSol) || loading} onClick={request}>
+          Solicitar
+        </Button>
+      </Box>
+      {service.loadingComponent(loading)}
+      {service.notifyComponent(error, setError, false)}
+      {service.notifyComponent(success, setSuccess, true)}
+    </Box>
+  );
+}
