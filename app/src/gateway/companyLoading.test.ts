@@ -47,7 +47,7 @@ describe('companies and contracts through the real gateway', () => {
     expect(companies[0]!.createdAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
     const now = state(phone);
     expect(now).toMatchObject({ hasErp: true, companies, company: companies[0] });
-    expect(now.approvals?.map((entry) => entry.numApr)).toEqual(['88121', '88135']);
+    expect(now.approvals?.map((entry) => entry.numApr)).toEqual(['88121', '88135', '88140']);
     expect(now.erpPermissions.map((entry) => entry.codRot)).toEqual(stack.routines.erp);
     expect(phone.localStore.read('erpPermissions')).toEqual(now.erpPermissions);
     expect(phone.localStore.getProperty('numVerErp')).toBe('5.10.4.62');
@@ -83,11 +83,15 @@ describe('companies and contracts through the real gateway', () => {
       'Saída antecipada',
       'Marcações ímpares',
     ]);
-    expect(now.approvals).toEqual([expect.objectContaining({ numApr: '5012', indMod: 'hcm' })]);
+    expect(now.approvals?.map((entry) => `${entry.numApr}:${entry.indMod}`)).toEqual([
+      '5012:hcm',
+      '5013:hcm',
+      '5020:hcm',
+    ]);
     expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual(
       ['1', '2'].flatMap((numEmp) => stack.routines.hcm.map((codRot) => `${codRot}:${numEmp}`)),
     );
-    expect(now.notifications).toHaveLength(1);
+    expect(now.notifications).toHaveLength(3);
     expect(now.notifications[0]!.corNot).toBe('Olá, Ana!<br/>Confirme seus dados de endereço até 20/12.');
     expect(phone.localStore.getProperty('numVerHcm')).toBe('6.2.35.102');
     expect(phone.localStore.read('retornacolaborador')).toEqual(contracts);
@@ -150,7 +154,7 @@ describe('companies and contracts through the real gateway', () => {
     );
     const now = state(phone);
     expect(now.minhasJustificativas).toHaveLength(3);
-    expect(now.approvals).toHaveLength(1);
+    expect(now.approvals).toHaveLength(3);
     expect(now.hcmPermissions).toHaveLength(2 * stack.routines.hcm.length);
   });
 
