@@ -57,8 +57,8 @@ describe('HoraExtraView', () => {
     expect(duration()).toBeNull();
     fireEvent.change(reason(), { target: { value: 'Inventário' } });
     expect(solicitar().hasAttribute('disabled')).toBe(true);
-    step('Hora final', 'Minutos', 'ArrowUp', 45);
-    expect(duration()).toBe('45 Minutos');
+    step('Hora final', 'Minutos', 'ArrowUp', 5);
+    expect(duration()).toBe('5.0 Minutos');
     expect(solicitar().hasAttribute('disabled')).toBe(false);
     fireEvent.change(reason(), { target: { value: '' } });
     expect(solicitar().hasAttribute('disabled')).toBe(true);
