@@ -6,6 +6,7 @@ import { createAuth, JWKS_PATH, type IdTokenClaims } from './auth/index';
 import { IDENTITY_PREFIX, SECURE_TOKEN_PATH } from './auth/identityToolkit';
 import { answerPreflight } from './http/cors';
 import { sendJson } from './http/messages';
+import { checkDataFolder, markFolderUsed } from './dataFolder/dataCheck';
 import { lockDataFolder, type FolderLock } from './dataFolder/folderLock';
 import { StorageHealth } from './dataFolder/storageHealth';
 import { createDatabase, parseDatabaseRules } from './database/index';
@@ -64,7 +65,7 @@ function isRestPath(path: string): boolean {
   return REST_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
-/** Refuses (`StartRefusal`) when another process holds the data folder. */
+/** Refuses (`StartRefusal`) when another process holds the data folder or its files are damaged. */
 export async function createCloud(options: CloudOptions): Promise<CloudService> {
   mkdirSync(options.dataDir, { recursive: true });
   const lock = lockDataFolder(options.dataDir);
@@ -77,6 +78,7 @@ export async function createCloud(options: CloudOptions): Promise<CloudService> 
 }
 
 async function openCloud(options: CloudOptions, lock: FolderLock): Promise<CloudService> {
+  const { heldData } = checkDataFolder(options.dataDir);
   const health = new StorageHealth();
   const outbox = createOutbox({
     dataDir: options.dataDir,
@@ -102,7 +104,9 @@ async function openCloud(options: CloudOptions, lock: FolderLock): Promise<Cloud
     },
   });
   const seedFile = options.seedFile === undefined ? DEMO_SEED_FILE : options.seedFile;
-  if (seedFile !== null) seedWhenEmpty(database, readSeed(seedFile));
+  // Only a folder that never held data is seeded: an empty database in one that did is a loss.
+  if (seedFile !== null && !heldData) seedWhenEmpty(database, readSeed(seedFile));
+  markFolderUsed(options.dataDir);
   const fileStore = createFileStore({
     dataDir: options.dataDir,
     projectId: options.projectId,

@@ -46,6 +46,10 @@ export async function createSandbox(options: SandboxOptions): Promise<SandboxSer
     }
     return store;
   };
+  // A damaged company file stops the start here, not at the first call of its tenant.
+  for (const domain of CompanyStore.storedDomains(options.dataDir)) {
+    companies.set(domain, CompanyStore.open(options.dataDir, domain, emptyCompany));
+  }
   const faults = new FaultSwitches();
   const received: ReceivedRequest[] = [];
   const stalled = new Set<ServerResponse>();

@@ -46,6 +46,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     publicUrl: () => publicUrl,
     outboxOpen: options.openTestPages,
   });
+  // A refused sandbox (a damaged company file) closes the cloud again, freeing the data folder.
   const sandbox = await createSandbox({
     dataDir: join(options.dataDir, 'sandbox'),
     jwksUrl: () => `${publicUrl}${cloud.jwksPath}`,
@@ -53,6 +54,9 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     audience: PROJECT_ID,
     controlOpen: options.openTestPages,
     sendMail: (mail) => cloud.deliverMail(mail),
+  }).catch(async (error: unknown) => {
+    await cloud.close();
+    throw error;
   });
   const serveApp = staticFiles(options.appDir);
   const server = createServer((req, res) => {

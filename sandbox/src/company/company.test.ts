@@ -1,6 +1,7 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { StartRefusal } from '@kelvo/cloud/src/dataFolder/startRefusal';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CompanyStore } from './companyStore';
 import { DEMO_EMAILS, demoCompany } from './demoCompany';
@@ -65,12 +66,16 @@ describe('company state on disk', () => {
     expect(again.state.employees[0]!.nomFun).toBe('Ana Paula Ribeiro Costa');
   });
 
-  it('keeps an unreadable file aside and starts from the initial state', () => {
+  it.each([
+    ['cut short', '{"employees": ['],
+    ['without employees', '{"employers": []}'],
+    ['empty', ''],
+  ])('refuses a stored state %s and leaves the file as it was', (_kind, text) => {
     const dir = newDir();
-    writeFileSync(join(dir, 'company-1000.json'), '{"employees": [');
-    const store = CompanyStore.open(dir, '1000', () => demoCompany(''));
-    expect(store.state.employees).toHaveLength(3);
-    expect(readdirSync(dir).some((name) => name.startsWith('company-1000.json.unreadable-'))).toBe(true);
+    writeFileSync(join(dir, 'company-1000.json'), text);
+    expect(() => CompanyStore.open(dir, '1000', () => demoCompany(''))).toThrow(StartRefusal);
+    expect(readFileSync(join(dir, 'company-1000.json'), 'utf8')).toBe(text);
+    expect(readdirSync(dir)).toEqual(['company-1000.json']);
   });
 
   it('refuses a domain that is not a number', () => {

@@ -1,8 +1,12 @@
 // One tenant's company state on disk: read once at start, written after every change, so what the app
 // wrote survives a restart of the sandbox.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFileDurably } from '@kelvo/cloud/src/dataFolder/durableFile';
+import { StartRefusal } from '@kelvo/cloud/src/dataFolder/startRefusal';
 import type { CompanyState } from './model';
+
+const FILE_NAME = /^company-(\d+)\.json$/;
 
 export class CompanyStore {
   private constructor(
@@ -10,17 +14,34 @@ export class CompanyStore {
     private current: CompanyState,
   ) {}
 
-  /** The stored state of the tenant, or `initial()` when nothing readable is stored yet. */
+  /**
+   * The stored state of the tenant, or `initial()` when none is stored yet. A stored state that
+   * cannot be read refuses (`StartRefusal`) and stays as it is: a fresh company in its place would
+   * throw away what the app recorded.
+   */
   static open(dataDir: string, domain: string, initial: () => CompanyState): CompanyStore {
     if (!/^\d+$/.test(domain)) throw new Error(`Domínio inválido: ${domain}`);
     mkdirSync(dataDir, { recursive: true });
     const file = join(dataDir, `company-${domain}.json`);
-    const stored = existsSync(file) ? readState(file) : undefined;
-    // An unreadable file is kept aside for inspection, never overwritten.
-    if (existsSync(file) && !stored) renameSync(file, `${file}.unreadable-${Date.now()}`);
-    const store = new CompanyStore(file, stored ?? initial());
-    if (!stored) store.persist();
+    if (existsSync(file)) {
+      const stored = readState(file);
+      if (!stored) {
+        throw new StartRefusal(
+          `o arquivo da empresa simulada ${file} está danificado (não é um estado de empresa legível). ` +
+            'Nada foi alterado. Restaure uma cópia de segurança do arquivo, ou apague-o para começar com a empresa de demonstração.',
+        );
+      }
+      return new CompanyStore(file, stored);
+    }
+    const store = new CompanyStore(file, initial());
+    store.persist();
     return store;
+  }
+
+  /** The tenants whose company is stored in `dataDir`. */
+  static storedDomains(dataDir: string): string[] {
+    if (!existsSync(dataDir)) return [];
+    return readdirSync(dataDir).flatMap((name) => FILE_NAME.exec(name)?.[1] ?? []);
   }
 
   get state(): CompanyState {
@@ -35,10 +56,7 @@ export class CompanyStore {
   }
 
   private persist(): void {
-    // Write then rename, so a crash never leaves half a file.
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.current, null, 2));
-    renameSync(temporary, this.file);
+    writeFileDurably(this.file, JSON.stringify(this.current, null, 2));
   }
 }
 
@@ -49,7 +67,7 @@ function readState(file: string): CompanyState | undefined {
       return value as CompanyState;
     }
   } catch {
-    // Not JSON: treated as no state.
+    // Not JSON: not a state.
   }
   return undefined;
 }
