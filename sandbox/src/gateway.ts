@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { decrypt } from '@kelvo/app/src/gateway/encrypt';
 import type { CompanyStore } from './company/companyStore';
 import { findDocumentEndpoint, PORT_OF } from './documentEndpoints';
+import type { FileFetcher } from './documentFiles';
 import { faultAnswer, type FaultSwitches } from './faults';
 import { sendJson } from './httpUtil';
 import type { WsAnswer } from './operations/answers';
@@ -40,6 +41,7 @@ export interface GatewayDeps {
   tenants: readonly Tenant[];
   companyOf: (tenant: Tenant) => CompanyStore;
   faults: FaultSwitches;
+  fetchFile: FileFetcher;
   received: ReceivedRequest[];
   /** Holds a stalled answer until it is released (by its timer or by closing). */
   stall: (res: ServerResponse, ms: number | undefined) => void;
@@ -176,6 +178,7 @@ async function answerOperation(
       tenant: match.tenant,
       company: deps.companyOf(match.tenant),
       sendMail: deps.sendMail,
+      fetchFile: deps.fetchFile,
     });
   } catch (failure) {
     return { erroExecucao: failure instanceof Error ? failure.message : String(failure) };

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CompanyStore } from './company/companyStore';
 import { demoCompany, emptyCompany } from './company/demoCompany';
 import { FaultSwitches, parseFault } from './faults';
+import { createFileFetcher } from './documentFiles';
 import { answerGateway, type ReceivedRequest } from './gateway';
 import { isLoopback, readJson, sendJson } from './httpUtil';
 import { DEFAULT_SEED_FILE, readTenants, type Tenant } from './tenants';
@@ -72,6 +73,8 @@ export async function createSandbox(options: SandboxOptions): Promise<SandboxSer
     tenants,
     companyOf,
     faults,
+    // The file store is cloud/'s, at the origin that publishes the ID-token keys.
+    fetchFile: createFileFetcher(() => new URL(options.jwksUrl()).origin),
     received,
     stall,
     sendMail: options.sendMail,

@@ -3,6 +3,7 @@
 // e-mail sees the whole app.
 import { withApprovalSeed } from './approvalsSeed';
 import { cnpjFrom, cpfFrom, isValidCnpj, pisFrom } from './documentNumbers';
+import { demoDocuments } from './documents';
 import type { CompanyState, Contract } from './model';
 
 /** Used when the seed names no valid CNPJ for the tenant. */
@@ -234,6 +235,7 @@ export function demoCompany(tenantCnpj: string): CompanyState {
         ],
       },
     ],
+    documents: demoDocuments(),
   });
 }
 

@@ -1,6 +1,7 @@
 // The simulated company's state: what its HR (HCM) and ERP web services know. Every value is a text,
 // as the services deliver them. Operations read and change this one model.
 import type { VacationPeriod } from './vacation';
+import type { CompanyDocuments } from './documents';
 
 export interface Employer {
   numEmp: string;
@@ -181,6 +182,8 @@ export interface CompanyState {
   employers: Employer[];
   branches: ErpBranch[];
   employees: Employee[];
+  /** Document types and what the app sent; absent in companies stored before documents existed. */
+  documents?: CompanyDocuments;
 }
 
 export const branchKey = (branch: { codEmp: string; codFil: string }): string =>

@@ -21,6 +21,11 @@ import { retornaaprovacao } from './retornaaprovacao';
 import { grava_justificativa_ocorrencia } from './grava_justificativa_ocorrencia';
 import { grava_solicitacao_hora_extra } from './grava_solicitacao_hora_extra';
 import { retorna_ocorrencias } from './retorna_ocorrencias';
+import { coletar_assinatura } from './coletar_assinatura';
+import { grava_documentos } from './grava_documentos';
+import { gravadocumentosrecebidos } from './gravadocumentosrecebidos';
+import { retorna_documentos } from './retorna_documentos';
+import { retornadocumentos } from './retornadocumentos';
 import { retornausuario } from './retornausuario';
 import type { OperationHandler } from './types';
 
@@ -48,4 +53,9 @@ export const operations: Readonly<Record<string, OperationHandler>> = {
   retorna_ocorrencias,
   grava_justificativa_ocorrencia,
   grava_solicitacao_hora_extra,
+  retornadocumentos,
+  gravadocumentosrecebidos,
+  retorna_documentos,
+  grava_documentos,
+  coletar_assinatura,
 };

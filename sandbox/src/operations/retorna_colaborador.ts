@@ -4,6 +4,7 @@ import { approvalFields } from '../company/approvals';
 import { findEmployee, type Contract } from '../company/model';
 import { concatenatedEntry, erroAnswer, jsonEntry, type GridEntry } from './answers';
 import { occurrenceGrid } from './occurrenceGrid';
+import type { Tenant } from '../tenants';
 import type { OperationHandler } from './types';
 
 /** The members of a contract as the HR service delivers them. */
@@ -25,6 +26,14 @@ const CONTRACT_FIELDS = [
   'claSal',
   'codMod',
 ] as const satisfies readonly (keyof Contract)[];
+
+/** The HCM routines of a contract, active or not, as `griPrp` entries. */
+export function permissionEntries(contract: Contract, tenant: Tenant): GridEntry[] {
+  const inactive = (contract.inactiveModules ?? []).map((key) => tenant.routineOf.hcm[key]);
+  return tenant.routines.hcm.map((codRot) =>
+    concatenatedEntry({ codRot, indAti: inactive.includes(codRot) ? 'N' : 'S', numEmp: contract.numEmp }),
+  );
+}
 
 export const retorna_colaborador: OperationHandler = {
   service: 'folha',
@@ -58,11 +67,7 @@ export const retorna_colaborador: OperationHandler = {
       griApu.push(...occurrenceGrid(contract, 'concatenated'));
       for (const approval of contract.approvals)
         griApr.push(jsonEntry({ ...key, ...approvalFields(approval) }));
-      const inactive = (contract.inactiveModules ?? []).map((key) => tenant.routineOf.hcm[key]);
-      for (const codRot of tenant.routines.hcm) {
-        const indAti = inactive.includes(codRot) ? 'N' : 'S';
-        griPrp.push(concatenatedEntry({ codRot, indAti, numEmp: contract.numEmp }));
-      }
+      griPrp.push(...permissionEntries(contract, tenant));
       for (const notification of contract.notifications) {
         griGer.push(
           jsonEntry(

@@ -1,4 +1,5 @@
 import type { CompanyStore } from '../company/companyStore';
+import type { FileFetcher } from '../documentFiles';
 import type { ServiceName, Tenant } from '../tenants';
 import type { WsAnswer } from './answers';
 
@@ -17,6 +18,8 @@ export interface OperationContext {
   company: CompanyStore;
   /** Delivers an e-mail (the local outbox under the stack); absent where no mail is sent. */
   sendMail?: MailSender;
+  /** Reads a file the app names by its download address. */
+  fetchFile: FileFetcher;
 }
 
 export interface OutgoingMail {
