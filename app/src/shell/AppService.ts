@@ -22,6 +22,16 @@ import type { CompanyRecord, ContractRecord } from '../gateway/records';
 import { retornaColaborador } from '../gateway/retornaColaborador';
 import { retornaUsuario } from '../gateway/retornaUsuario';
 import { ws, ws_download } from '../gateway/ws';
+import {
+  gravaDocumentoHcm,
+  gravaDocumentosRecebidos,
+  retornaDocumentos,
+  retornaDocumentosHCM,
+  saveSignature,
+  type FiscalDocumentType,
+  type HcmDocumentRecord,
+  type HcmDocumentType,
+} from '../documents';
 import { gravarMarcacao } from '../timeclock/gravarMarcacao';
 import type { ExtraHoursRequest } from '../timeclock/horaExtra/extraHours';
 import { gravaSolicitacaoHoraExtra } from '../timeclock/horaExtra/gravaSolicitacaoHoraExtra';
@@ -268,6 +278,19 @@ export class AppService {
     contract: ContractRecord | null | undefined,
     request: ExtraHoursRequest,
   ): Promise<WsAnswer> => gravaSolicitacaoHoraExtra(this, contract, request);
+
+  // -- documents and signature
+
+  retornaDocumentos = (company?: CompanyRecord | null, cacheFirst?: boolean): Promise<FiscalDocumentType[]> =>
+    retornaDocumentos(this, company, cacheFirst);
+  gravaDocumentosRecebidos = (records: Record<string, string>[]): Promise<true> =>
+    gravaDocumentosRecebidos(this, records);
+  retornaDocumentosHCM = (contract: ContractRecord, cacheFirst?: boolean): Promise<HcmDocumentType[]> =>
+    retornaDocumentosHCM(this, contract, cacheFirst);
+  gravaDocumentoHcm = (submission: HcmDocumentRecord[], contract: ContractRecord): Promise<WsAnswer> =>
+    gravaDocumentoHcm(this, submission, contract);
+  saveSignature = (picture: string, contract: ContractRecord): Promise<string> =>
+    saveSignature(this, picture, contract);
 }
 
 function requireElement(id: string): HTMLElement {

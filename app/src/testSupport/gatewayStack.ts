@@ -16,6 +16,10 @@ interface DemoSeed {
 
 export interface GatewayStack {
   url: string;
+  /** The stack's data folder (the sandbox keeps its companies under `sandbox/`). */
+  dataDir: string;
+  /** Reads the database as the back office does, past the rules. */
+  adminGet(path: string): unknown;
   /** The demo tenant as `getApiKey` keeps it (the HR addresses rewritten). */
   apiKey: ApiKeyConfig;
   /** Owner routines of the module catalog, per group. */
@@ -36,6 +40,8 @@ export async function startGatewayStack(): Promise<GatewayStack> {
     Object.values(seed.system.mobile[group]).map((entry) => entry.proprietaria);
   return {
     url: stack.url,
+    dataDir,
+    adminGet: (path) => stack.cloud.adminGet(path),
     apiKey,
     routines: { hcm: routinesOf('hcm'), erp: routinesOf('erp') },
     control: async (method, path, body) => {

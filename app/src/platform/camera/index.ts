@@ -1,5 +1,6 @@
 import '../cordovaGlobals';
 import { missingService, pluginCall } from '../pluginCall';
+import { takePictureInBrowser, type BrowserPictureOptions } from './browserCapture';
 
 export interface PictureOptions {
   quality: number;
@@ -18,6 +19,8 @@ export interface CameraService {
   takePicture(options: PictureOptions): Promise<string>;
   /** Removes the camera's temporary files. */
   cleanup(): Promise<void>;
+  /** Outside the container: a JPEG data URL from the browser's camera, nothing when closed. */
+  takePictureInBrowser(options: BrowserPictureOptions): Promise<string | undefined>;
 }
 
 // cordova-plugin-camera constants
@@ -57,4 +60,5 @@ export const cameraService: CameraService = {
     if (!camera) return;
     await pluginCall<void>((ok, fail) => camera.cleanup(() => ok(), fail)).catch(() => undefined);
   },
+  takePictureInBrowser,
 };

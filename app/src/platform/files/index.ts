@@ -1,6 +1,7 @@
 import type { CordovaDirectoryEntry, CordovaFileEntry } from '../cordovaGlobals';
 import '../cordovaGlobals';
 import { missingService, nativeError, pluginCall } from '../pluginCall';
+import { pickFile } from './pickFile';
 
 /** Where a file is kept on the phone: the app's private data folder, or its external data folder. */
 export type AppFolder = 'private' | 'external';
@@ -62,19 +63,5 @@ export const filesService: FilesService = {
     const file = await pluginCall<File>((ok, fail) => entry.file(ok, fail));
     return readDataUrl(file);
   },
-  pickFile: (accept) =>
-    new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = accept;
-      input.style.display = 'none';
-      const done = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? undefined), { once: true });
-      input.addEventListener('cancel', () => done(undefined), { once: true });
-      document.body.appendChild(input);
-      input.click();
-    }),
+  pickFile: (accept) => pickFile(accept),
 };

@@ -1,12 +1,16 @@
 import type { BarcodeScanOptions, BarcodeScanResult } from '../cordovaGlobals';
 import '../cordovaGlobals';
 import { missingService, pluginCall } from '../pluginCall';
+import { canScanInBrowser, scanInBrowser } from './browserScan';
 
 export type { BarcodeScanOptions, BarcodeScanResult };
 
 export interface ScannerService {
   isPresent(): boolean;
   scan(options: BarcodeScanOptions): Promise<BarcodeScanResult>;
+  /** Outside the container: whether the browser can read codes from a picture. */
+  canScanInBrowser(): boolean;
+  scanInBrowser(): Promise<BarcodeScanResult>;
 }
 
 export const scannerService: ScannerService = {
@@ -16,4 +20,6 @@ export const scannerService: ScannerService = {
     if (!scanner) return Promise.reject(missingService('Leitor de código de barras'));
     return pluginCall<BarcodeScanResult>((ok, fail) => scanner.scan(ok, fail, options));
   },
+  canScanInBrowser,
+  scanInBrowser,
 };

@@ -5,6 +5,10 @@ export interface SignatureOptions {
   backgroundColor?: string;
   minWidth?: number;
   maxWidth?: number;
+  velocityFilterWeight?: number;
+  dotSize?: number;
+  /** At most one point per this many milliseconds. */
+  throttle?: number;
 }
 
 /** A handwritten signature drawn on a canvas. */

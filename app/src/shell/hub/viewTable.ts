@@ -31,7 +31,7 @@ export const viewTable: Record<string, ComponentType> = {
   Approvals: EmptyView,
   Notifications: EmptyView,
   relatorios: EmptyView,
-  assinatura: EmptyView,
+  assinatura: lazyView(() => import('../../documents/AssinaturaView').then((module) => module.default)),
   boas_vindas: BoasVindasView,
   ponto: PontoView,
   minhas_marcacoes: MinhasMarcacoesView,
@@ -44,8 +44,12 @@ export const viewTable: Record<string, ComponentType> = {
     ),
   ),
   personalizado_ponto_manual: PontoManualView,
-  personalizado_envio_documentos_hcm: EmptyView,
-  recebimento_documentos_fiscais: EmptyView,
+  personalizado_envio_documentos_hcm: lazyView(() =>
+    import('../../documents/EnvioDocumentosHcmView').then((module) => module.default),
+  ),
+  recebimento_documentos_fiscais: lazyView(() =>
+    import('../../documents/RecebimentoDocumentosFiscaisView').then((module) => module.default),
+  ),
 };
 
 export function viewOf(key: string | null | undefined): ComponentType | undefined {

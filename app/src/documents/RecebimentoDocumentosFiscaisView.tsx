@@ -1,0 +1,271 @@
+// The receipt of a fiscal document by the active branch: type, status, key (typed or scanned),
+// purchase order, a picture or PDF, an observation; saved to the file store, the log node and the ERP.
+import { useEffect, useState } from 'react';
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { dayjs } from '../platform/dates';
+import { localTimeText } from '../gateway/receivedAt';
+import { toOnlyNumber } from '../shell/helpers';
+import { useStoreField } from '../shell/store';
+import { CaptureFailure, pickDocumentFile, scanDocumentKey, takeDocumentPicture } from './capture';
+import { documentFilePath, documentLogPath, receiptTypePart } from './documentFiles';
+import { PicturePreview, UploadProgress } from './DocumentStatus';
+import { fiscalTypeOptions, retornaDocumentos, type TypeOption } from './documentTypes';
+import { gravaDocumentosRecebidos } from './documentWrites';
+import {
+  applyScan,
+  emptyReceiptForm,
+  RECEIPT_STATUSES,
+  receiptControls,
+  receiptFormFileName,
+  receiptRecords,
+  receiptSaveProblem,
+  type Capture,
+  type ReceiptForm,
+  type ReceiptStatus,
+} from './receiptForm';
+import { SAVED, SubmissionFailure, submitDocument } from './submitDocument';
+import { useDocumentForm } from './useDocumentForm';
+
+export default function RecebimentoDocumentosFiscaisView() {
+  const ui = useDocumentForm();
+  const { service } = ui;
+  const company = useStoreField('company');
+  const apiKey = useStoreField('apiKey');
+  const isIos = useStoreField('isIos');
+  const [options, setOptions] = useState<TypeOption[]>([]);
+  const [form, setForm] = useState<ReceiptForm>(emptyReceiptForm);
+  const controls = receiptControls(form);
+  const fileName = receiptFormFileName(form);
+  const { setError } = ui;
+
+  useEffect(() => {
+    if (!company) return;
+    retornaDocumentos(service, company, true).then(
+      (types) => setOptions(fiscalTypeOptions(types, company)),
+      (failure: unknown) => setError(service.getError(failure)),
+    );
+  }, [service, company, setError]);
+
+  const change = (next: Partial<ReceiptForm>) => setForm((current) => ({ ...current, ...next }));
+  const clear = () => {
+    setForm(emptyReceiptForm());
+    ui.resetPickers();
+  };
+
+  const scan = () => {
+    ui.releaseFocus();
+    ui.setLoading(true);
+    scanDocumentKey(service.native).then(
+      (outcome) => {
+        ui.setLoading(false);
+        ui.releaseFocus();
+        const next = applyScan(form, outcome);
+        setForm(next.form);
+        if (next.error) ui.setError(next.error);
+      },
+      (failure: unknown) => {
+        ui.setLoading(false);
+        ui.setError(failure instanceof CaptureFailure ? failure.message : service.getError(failure));
+      },
+    );
+  };
+
+  const captured = (capture: Capture | undefined) => {
+    ui.setLoading(false);
+    ui.releaseFocus();
+    if (capture) change({ capture });
+  };
+  const captureFailed = (failure: unknown) => {
+    ui.setLoading(false);
+    ui.setError(failure instanceof CaptureFailure ? failure.message : service.getError(failure));
+  };
+
+  const takePicture = () => {
+    ui.setLoading(true);
+    takeDocumentPicture(service.native, isIos, () => 'Não foi possível capturar a imagem do documento.').then(
+      captured,
+      captureFailed,
+    );
+  };
+
+  const pickPdf = () => {
+    pickDocumentFile(service.native, 'application/pdf', () => 'application/pdf').then(
+      captured,
+      captureFailed,
+    );
+  };
+
+  const save = () => {
+    const problem = receiptSaveProblem(form);
+    if (problem) return ui.setError(problem);
+    const uid = service.getUid();
+    if (!apiKey || !uid || !company || !form.capture || !fileName) return ui.setError('apiKey inválida');
+    const now = dayjs();
+    const place = {
+      apiKey: apiKey.apiKey,
+      folder: 'recebimento_documentos_fiscais' as const,
+      uid,
+      day: now.format('YYYYMMDD'),
+      typePart: receiptTypePart(form.type ?? ''),
+    };
+    ui.startSaving();
+    submitDocument(service, {
+      filePath: documentFilePath(place, fileName),
+      capture: form.capture,
+      fileContentType: 'application/pdf',
+      logPath: documentLogPath(place, form.key),
+      build: (urlImg) =>
+        receiptRecords({
+          form,
+          codEmp: company.codEmp,
+          codFil: company.codFil,
+          datGer: now.format('DD/MM/YYYY'),
+          horGer: now.format('HH:mm'),
+          urlImg,
+        }),
+      send: (records) => gravaDocumentosRecebidos(service, records),
+      now: localTimeText,
+      onProgress: ui.setProgress,
+    }).then(
+      () => {
+        ui.setLoading(false);
+        clear();
+        ui.setSuccess(SAVED);
+      },
+      (failure: unknown) => {
+        ui.setLoading(false);
+        if (failure instanceof SubmissionFailure && failure.stage === 'webservice') clear();
+        ui.setError(service.getError(failure instanceof Error ? failure.message : failure));
+      },
+    );
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      {ui.pickersShown ? (
+        <>
+          <Autocomplete
+            options={options}
+            value={options.find((option) => option.value === form.type) ?? null}
+            filterSelectedOptions
+            isOptionEqualToValue={(option, value) => option.value === value.value}
+            onChange={(_event, option, reason) => {
+              if (reason === 'clear') return clear();
+              ui.releaseFocus();
+              change({ type: option?.value ?? null });
+            }}
+            renderInput={(params) => (
+              <TextField
+                {...params}
+                label="Tipo de documento"
+                helperText="Selecione o tipo do documento"
+                {...ui.fieldFocus}
+              />
+            )}
+          />
+          <Autocomplete<ReceiptStatus>
+            options={RECEIPT_STATUSES}
+            value={form.status}
+            filterSelectedOptions
+            onChange={(_event, status, reason) => {
+              if (reason === 'clear') return clear();
+              change({ status: status ?? null });
+            }}
+            renderInput={(params) => (
+              <TextField
+                {...params}
+                label="Status do recebimento"
+                helperText="Selecione o status do recebimento"
+                {...ui.fieldFocus}
+              />
+            )}
+          />
+        </>
+      ) : null}
+      <TextField
+        label="Chave do documento"
+        helperText="Faça a leitura/informe a chave/número do documeto"
+        value={form.key}
+        disabled={!controls.key}
+        onChange={(event) => change({ key: toOnlyNumber(event.target.value) })}
+        slotProps={{
+          htmlInput: { inputMode: 'numeric' },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="Ler código de barras" disabled={!controls.scan} onClick={scan}>
+                  <QrCodeScannerIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+        {...ui.fieldFocus}
+      />
+      <TextField
+        label="Ordem de compra"
+        helperText="Informe o número da ordem de compra"
+        value={form.purchaseOrder}
+        disabled={!controls.purchaseOrder}
+        onChange={(event) => change({ purchaseOrder: toOnlyNumber(event.target.value) })}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        {...ui.fieldFocus}
+      />
+      <TextField
+        label="Imagem / PDF do documento"
+        helperText="Capture a imagem/PDF do documento"
+        value={fileName ?? ''}
+        slotProps={{
+          htmlInput: { readOnly: true },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="Escolher PDF" disabled={!controls.capture} onClick={pickPdf}>
+                  <PictureAsPdfIcon />
+                </IconButton>
+                <IconButton
+                  aria-label="Fotografar documento"
+                  disabled={!controls.capture}
+                  onClick={takePicture}
+                >
+                  <CameraAltIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <PicturePreview capture={form.capture} />
+      <TextField
+        label="Observação"
+        helperText="Observações do documento"
+        multiline
+        rows={3}
+        value={form.observation}
+        disabled={!controls.observation}
+        onChange={(event) => change({ observation: event.target.value })}
+        {...ui.fieldFocus}
+      />
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+        <Button variant="outlined" disabled={!controls.clear} onClick={clear}>
+          Limpar
+        </Button>
+        <Button variant="contained" disabled={!controls.save} onClick={save}>
+          Salvar
+        </Button>
+      </Box>
+      <UploadProgress progress={ui.progress} />
+      {service.loadingComponent(ui.loading)}
+      {service.notifyComponent(ui.error, ui.setError, false)}
+      {service.notifyComponent(ui.success, ui.setSuccess, true)}
+    </Box>
+  );
+}
