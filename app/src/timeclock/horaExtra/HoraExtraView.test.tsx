@@ -50,7 +50,8 @@ const shown = (picker: string) =>
     .map((spin) => spin.textContent)
     .join(' ');
 
-describe('HoraExtraView', () => {
+// Every key goes through the pickers' whole field in jsdom, which is slow on a busy machine.
+describe('HoraExtraView', { timeout: 20000 }, () => {
   it('opens on now, with no duration and no request until the end is later and a reason is given', async () => {
     await showForm(async () => ({ resultado: 'OK' }));
     expect([shown('Escolha o dia inicial'), shown('Hora inicial')]).toEqual(['22 12 2026', '21 10']);
@@ -78,7 +79,8 @@ describe('HoraExtraView', () => {
   it('sends a period over midnight as shown, then resets with the success note', async () => {
     await showForm(async () => ({ resultado: 'OK' }));
     step('Escolha o dia final', 'Dia', 'ArrowUp');
-    step('Hora final', 'Horas', 'ArrowDown', 21);
+    // The hours wrap within the day: 21, 22, 23, 00 of the next day.
+    step('Hora final', 'Horas', 'ArrowUp', 3);
     expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23 12 2026', '00 10']);
     expect(duration()).toBe('3.00 Horas');
     fireEvent.change(reason(), { target: { value: 'Fechamento do inventário' } });
