@@ -19,7 +19,9 @@ export type FaultKind =
   /** The connection is closed without an answer. */
   | 'drop'
   /** The real answer with members removed (`omit`) or replaced (`set`). */
-  | 'alter';
+  | 'alter'
+  /** The real answer (the operation has done its work), sent after a random 0 to `stallMs` ms. */
+  | 'late';
 
 export interface Fault {
   /** Operation code it applies to; "*" for every one. */
@@ -44,6 +46,7 @@ const KINDS: readonly FaultKind[] = [
   'status',
   'drop',
   'alter',
+  'late',
 ];
 
 /** Checks a fault sent to the control address; gives the text of what is wrong, or the fault. */

@@ -130,6 +130,14 @@ export async function answerGateway(
   } else {
     result = (fault ? faultAnswer(fault, () => ({})) : undefined) ?? (await real());
   }
+  if (fault?.kind === 'late') {
+    // Recorded already; only the answer is late, as when a slow network loses the race with a closing page.
+    const ms = Math.random() * (fault.stallMs ?? 0);
+    setTimeout(() => {
+      if (!res.writableEnded && !res.destroyed) sendJson(res, 200, { result });
+    }, ms);
+    return;
+  }
   sendJson(res, 200, { result });
 }
 

@@ -153,6 +153,8 @@ export interface RecordedPunch {
   codFnc: string;
   /** The account that sent it. */
   numIde: string;
+  /** The punch's AFD line, when the app sent it: a punch is recorded once per line. */
+  afd?: string;
 }
 
 export interface ErpAccess {

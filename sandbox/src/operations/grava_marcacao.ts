@@ -42,6 +42,17 @@ export const grava_marcacao: OperationHandler = {
       (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
     );
     if (entries.length === 0) return erroAnswer('griMar', 'Nenhuma marcação recebida');
+    // AFD lines already recorded per contract: a punch sent again (its answer was lost) is answered
+    // "OK" once more and not recorded twice.
+    const recorded = new Map<Contract, Set<string>>();
+    const recordedOf = (contract: Contract) => {
+      let lines = recorded.get(contract);
+      if (!lines) {
+        lines = new Set((contract.punches ?? []).flatMap((punch) => (punch.afd ? [punch.afd] : [])));
+        recorded.set(contract, lines);
+      }
+      return lines;
+    };
     const answers = company.update(() =>
       entries.map((entry) => {
         const contract = employee.contracts.find(
@@ -52,15 +63,22 @@ export const grava_marcacao: OperationHandler = {
         );
         const reason = refusal(entry, contract, identity.uid);
         if (reason === undefined && contract) {
-          const punch: RecordedPunch = {
-            datAcc: text(entry.datAcc),
-            horAcc: text(entry.horAcc),
-            obsJma: text(entry.obsJma),
-            codRlg: text(entry.codRlg),
-            codFnc: text(entry.codFnc),
-            numIde: text(entry.numIde),
-          };
-          contract.punches = [...(contract.punches ?? []), punch];
+          const afd = text(entry.afd);
+          const lines = recordedOf(contract);
+          if (afd === '' || !lines.has(afd)) {
+            const punch: RecordedPunch = {
+              datAcc: text(entry.datAcc),
+              horAcc: text(entry.horAcc),
+              obsJma: text(entry.obsJma),
+              codRlg: text(entry.codRlg),
+              codFnc: text(entry.codFnc),
+              numIde: text(entry.numIde),
+              ...(afd === '' ? {} : { afd }),
+            };
+            contract.punches ??= [];
+            contract.punches.push(punch);
+            if (afd !== '') lines.add(afd);
+          }
         }
         return jsonEntry(entry, { resultado: reason ?? 'OK' });
       }),

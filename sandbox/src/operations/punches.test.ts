@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { DEMO_EMAILS } from '../company/demoCompany';
 import { sentRecord } from '../testSupport/demoSeed';
 import { startTestGateway, type TestGateway, type TokenClaims } from '../testSupport/testGateway';
@@ -80,10 +82,45 @@ describe('grava_marcacao and retorna_marcacao', () => {
     expect(JSON.stringify(await mirror('2', '87'))).toContain('não houve informações a listar');
   });
 
+  it('records a punch sent again with the same AFD line once, and answers it "OK" again', async () => {
+    const afd = '0000012343050120260800012345678901';
+    const entries = [punch({ horAcc: '14:00', afd }), punch({ horAcc: '14:00', afd, numExt: '1' })];
+    const first = await gateway.call(request({ codOpe: 'grava_marcacao' }, { griMar: entries }), ANA);
+    const again = await gateway.call(request({ codOpe: 'grava_marcacao' }, { griMar: entries[0] }), ANA);
+    for (const body of [first.body, again.body]) {
+      expect((resultOf(body).griMar as Grid).every((entry) => entry.resultado === 'OK')).toBe(true);
+    }
+    const company = JSON.parse(
+      readFileSync(join(gateway.dataDir, 'sandbox', `company-1000.json`), 'utf8'),
+    ) as { employees: { contracts: { punches?: { afd?: string }[] }[] }[] };
+    const recorded = company.employees
+      .flatMap((employee) => employee.contracts)
+      .flatMap((contract) => contract.punches ?? [])
+      .filter((recordedPunch) => recordedPunch.afd === afd);
+    expect(recorded).toHaveLength(1);
+  });
+
+  it('with late answers switched on, still records the punch and answers with the real result', async () => {
+    await gateway.control('POST', 'faults', {
+      codOpe: 'grava_marcacao',
+      kind: 'late',
+      stallMs: 300,
+      times: 1,
+    });
+    const afd = '0000056783050120260800012345678901';
+    const answer = gateway.call(
+      request({ codOpe: 'grava_marcacao' }, { griMar: punch({ horAcc: '15:00', afd }) }),
+      ANA,
+    );
+    const grid = resultOf((await answer).body).griMar as Grid;
+    expect(grid.map((entry) => entry.resultado)).toEqual(['OK']);
+    expect(readFileSync(join(gateway.dataDir, 'sandbox', 'company-1000.json'), 'utf8')).toContain(afd);
+  });
+
   it('keeps what it recorded across a restart', async () => {
     const dataDir = gateway.dataDir;
     await gateway.close(true);
     gateway = await startTestGateway({ dataDir });
-    expect(((await mirror()).griMar as Grid).length).toBe(2);
+    expect(((await mirror()).griMar as Grid).length).toBe(4);
   });
 });
