@@ -46,8 +46,7 @@ export function localPorts(client: Client, initial: PunchRecord[]) {
   const ports: DeliveryPorts = {
     readQueue: () => queue,
     writeQueue: (next) => replace(next),
-    markEntry: (position, flag) =>
-      replace(queue.map((entry, n) => (n === position ? { ...entry, [flag]: true } : entry))),
+    batches: async (entries) => [entries],
     apiKey: () => API_KEY,
     uid: () => UID,
     setNode: (path, value) => {

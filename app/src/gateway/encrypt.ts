@@ -26,6 +26,11 @@ function fromBase64Url(text: string): Uint8Array {
   return bytes;
 }
 
+/** Length of `encrypt`'s output for a text of that many UTF-8 bytes (nonce, text, 16-byte tag). */
+export function cipherTextLength(plainBytes: number): number {
+  return Math.ceil(((NONCE_BYTES + plainBytes + 16) * 4) / 3);
+}
+
 export function encrypt(text: string, uid: string): string {
   const nonce = randomBytes(NONCE_BYTES);
   const sealed = xchacha20poly1305(keyFor(uid), nonce).encrypt(new TextEncoder().encode(text));

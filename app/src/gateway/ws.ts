@@ -3,7 +3,7 @@
 import type { AuthUser } from '../platform/auth';
 import type { HttpClient } from '../platform/http';
 import { getError } from '../shell/getError';
-import { encrypt } from './encrypt';
+import { cipherTextLength, encrypt } from './encrypt';
 import { readAnswer } from './readAnswer';
 import type { WsAnswer, WsRequest } from './wsTypes';
 
@@ -15,18 +15,35 @@ export interface WsHost {
 
 export const NO_USER = 'Network Error 0002';
 
-export async function ws(host: WsHost, request: WsRequest): Promise<WsAnswer> {
+/** Longest gateway address to send: many servers and proxies in front of a gateway refuse longer ones. */
+export const MAX_ADDRESS_LENGTH = 8000;
+
+function gatewayAddress(base: string, args: string, token: string): string {
+  // Both parts go in unescaped: the cipher is base64url and the token a JWT.
+  return `${base}/kelvo/args=${args},idToken=${token}`;
+}
+
+/** Length of the address `ws` makes for a request whose JSON text is `requestBytes` UTF-8 bytes long. */
+export function gatewayAddressLength(base: string, token: string, requestBytes: number): number {
+  return gatewayAddress(base, '', token).length + cipherTextLength(requestBytes);
+}
+
+/** The signed-in user's ID token, as `ws` sends it. */
+export async function idTokenOf(host: Pick<WsHost, 'auth'>): Promise<string> {
   const user = host.auth.currentUser();
   if (!user || typeof user.getIdToken !== 'function') throw NO_USER;
-  let token: string;
   try {
-    token = await user.getIdToken();
+    return await user.getIdToken();
   } catch (failure) {
     throw getError(failure);
   }
-  const args = encrypt(JSON.stringify(request), user.uid);
-  // Both parts go in unescaped: the cipher is base64url and the token a JWT.
-  const address = `${host.settings.gatewayBase}/kelvo/args=${args},idToken=${token}`;
+}
+
+export async function ws(host: WsHost, request: WsRequest): Promise<WsAnswer> {
+  const token = await idTokenOf(host);
+  const uid = host.auth.currentUser()?.uid;
+  if (uid === undefined) throw NO_USER;
+  const address = gatewayAddress(host.settings.gatewayBase, encrypt(JSON.stringify(request), uid), token);
   let body: unknown;
   try {
     body = (await host.http.get(address)).body;

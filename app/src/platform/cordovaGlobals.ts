@@ -146,6 +146,13 @@ export interface CordovaFileEntry {
   toURL(): string;
   file(success: (file: File) => void, error: (error: PluginError) => void): void;
   createWriter(success: (writer: CordovaFileWriter) => void, error: (error: PluginError) => void): void;
+  moveTo?(
+    parent: CordovaDirectoryEntry,
+    newName: string,
+    success: (entry: CordovaFileEntry) => void,
+    error: (error: PluginError) => void,
+  ): void;
+  remove?(success: () => void, error: (error: PluginError) => void): void;
 }
 
 export interface CordovaDirectoryEntry {

@@ -265,7 +265,7 @@ export class AppService {
   joinObjectInArray = (key: string, record: PunchRecord): Promise<PunchRecord[]> =>
     joinObjectInArray(this, key, record);
   _updateMarcacoes = (queue: readonly PunchRecord[]): Promise<string> => _updateMarcacoes(this, queue);
-  _syncMarcacoes = (queue: readonly PunchRecord[]): Promise<GriMarResult[] | GriMarEntry[]> =>
+  _syncMarcacoes = (queue: readonly PunchRecord[]): Promise<(GriMarResult | GriMarEntry)[]> =>
     _syncMarcacoes(this, queue);
   gravarMarcacao = (entries: GriMarEntry[]): Promise<GriMarResult[]> => gravarMarcacao(this, entries);
   retornaMarcacao = (contract: ContractRecord, cacheFirst?: boolean): Promise<MirrorEntry[]> =>

@@ -8,6 +8,7 @@ import { runAsyncStart } from './presence/asyncStart';
 import { defineGlobalOperations } from './globalOperations';
 import type { LocalStore } from './localStore';
 import { LoadingScreen } from './ui/LoadingScreen';
+import { loadPunchQueue } from '../timeclock/punchQueue';
 
 /** Time between the container's device-ready event and the start-up gate. */
 export const START_DELAY_MS = 500;
@@ -26,6 +27,8 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 1. `toVersionId` and the other helpers are plain imports (shell/helpers), nothing to install.
   // 2. The service; its own asynchronous start runs only after this sequence.
   const service = new AppService({ settings, localStore });
+  // The punch queue's two copies are reconciled before anything reads or appends to it.
+  const punchQueueLoaded = loadPunchQueue(service);
   // Its own start waits for the account; a promise continuation runs only after this sequence.
   void service.isInitialized().then((user) => (user ? runAsyncStart(service, user) : undefined));
   // 3.-4. Brazilian Portuguese dates; the formats `data` and `datahora` live in shell/helpers.
@@ -41,9 +44,9 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 9. Start trigger.
   if (native) {
     await ready;
-    await Promise.all([delay(START_DELAY_MS), protectedAreaLoaded]);
+    await Promise.all([delay(START_DELAY_MS), protectedAreaLoaded, punchQueueLoaded]);
   } else {
-    await protectedAreaLoaded;
+    await Promise.all([protectedAreaLoaded, punchQueueLoaded]);
   }
   void service.startApp();
   return service;

@@ -26,6 +26,8 @@ export function deliveryHarness(initial: PunchRecord[], options: { apiKey?: stri
     holdSends: false,
     now: Date.UTC(2026, 0, 5, 12, 0, 0),
     answer: acceptAll,
+    /** Entries per gateway call. */
+    batchSize: Number.POSITIVE_INFINITY,
   };
 
   function hold(list: Held[], work: () => void): Promise<void> {
@@ -47,8 +49,6 @@ export function deliveryHarness(initial: PunchRecord[], options: { apiKey?: stri
   const ports: DeliveryPorts = {
     readQueue: () => queue,
     writeQueue: (next) => setQueue(next),
-    markEntry: (position, flag) =>
-      setQueue(queue.map((entry, n) => (n === position ? { ...entry, [flag]: true } : entry))),
     apiKey: () => ('apiKey' in options ? options.apiKey : 'kelvo-demo'),
     uid: () => 'uid-maria',
     setNode: (path, value) => {
@@ -58,6 +58,12 @@ export function deliveryHarness(initial: PunchRecord[], options: { apiKey?: stri
     updateNode: (path, members) => {
       writes.push({ path, kind: 'update' });
       return hold(heldWrites, () => nodes.set(path, { ...(nodes.get(path) as object), ...members }));
+    },
+    batches: async (entries) => {
+      const size = state.batchSize;
+      const batches: GriMarEntry[][] = [];
+      for (let n = 0; n < entries.length; n += size) batches.push(entries.slice(n, n + size));
+      return batches;
     },
     send: (entries) => {
       sends.push(entries);

@@ -1,16 +1,20 @@
-// Sends punches to the HR web service (`grava_marcacao`). No cache, in-flight marker or time limit:
-// a punch whose send fails stays in the queue and the next delivery run sends it again.
+// Sends punches to the HR web service (`grava_marcacao`). No cache or in-flight marker: a punch whose
+// send fails stays in the queue and the next delivery run sends it again. A send with no answer fails
+// after the gateway's time limit, so the punch is due again instead of waiting for ever.
 import dayjs from 'dayjs';
 import type { GatewayService } from '../gateway/gatewayService';
+import { gatewayAddressLength, idTokenOf, MAX_ADDRESS_LENGTH } from '../gateway/ws';
 import { buildRequest } from '../gateway/wsRequest';
+import type { WsRequest } from '../gateway/wsTypes';
 import type { AppService } from '../shell/AppService';
 import { LOG_STAMP } from './delivery/deliveryState';
 import type { GriMarEntry, GriMarResult } from './types';
 
-/** The gateway call of the service. */
-export type PunchGateway = Pick<GatewayService, 'ws'>;
+type Service = Pick<AppService, 'store' | 'getError' | 'appVersion'> &
+  Pick<GatewayService, 'ws'> & { timeOutWsService: number; timeOutWsServiceMessage: string };
 
-type Service = Pick<AppService, 'store' | 'getError' | 'appVersion'> & PunchGateway;
+/** What the punch sends use of the service's gateway: the call, and the address it makes. */
+export type PunchGateway = Service & Pick<GatewayService, 'auth' | 'settings'>;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -26,6 +30,58 @@ export function readGriMar(grid: unknown): GriMarResult[] {
   });
 }
 
+function punchRequest(service: Service, entries: GriMarEntry[]): WsRequest {
+  const folha = service.store.getState().store.apiKey?.webservices.folha;
+  if (!folha) throw 'Apikey não iniciada';
+  return buildRequest(
+    folha,
+    { codOpe: 'grava_marcacao', verApp: service.appVersion },
+    { identity: false, parameters: { griMar: entries } },
+  );
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * The entries, in order, split into as few calls as keep each gateway address within
+ * `MAX_ADDRESS_LENGTH`. An entry too long even alone goes in a call of its own (and fails there).
+ */
+export async function griMarBatches(
+  service: PunchGateway,
+  entries: GriMarEntry[],
+  limit = MAX_ADDRESS_LENGTH,
+): Promise<GriMarEntry[][]> {
+  if (entries.length === 0) return [];
+  const token = await idTokenOf(service);
+  // The request with an empty list, plus each entry's JSON text and a comma between entries.
+  const baseBytes = utf8Length(JSON.stringify(punchRequest(service, [])));
+  const lengthOf = (bytes: number) => gatewayAddressLength(service.settings.gatewayBase, token, bytes);
+  const batches: GriMarEntry[][] = [];
+  let batch: GriMarEntry[] = [];
+  let bytes = baseBytes;
+  for (const entry of entries) {
+    const own = utf8Length(JSON.stringify(entry));
+    if (batch.length > 0 && lengthOf(bytes + 1 + own) > limit) {
+      batches.push(batch);
+      batch = [];
+      bytes = baseBytes;
+    }
+    bytes += (batch.length > 0 ? 1 : 0) + own;
+    batch.push(entry);
+  }
+  batches.push(batch);
+  return batches;
+}
+
+/** The call's answer, or the gateway's time-out text once its time limit passed. */
+function withinTimeLimit<T>(service: Service, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(service.timeOutWsServiceMessage), service.timeOutWsService);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /** Resolves with one result per entry; rejects with the entries, each carrying what went wrong. */
 export async function gravarMarcacao(service: Service, entries: GriMarEntry[]): Promise<GriMarResult[]> {
   const failed = (failure: unknown): GriMarEntry[] => {
@@ -34,15 +90,8 @@ export async function gravarMarcacao(service: Service, entries: GriMarEntry[]): 
   };
   let reply: unknown;
   try {
-    const folha = service.store.getState().store.apiKey?.webservices.folha;
-    if (!folha) throw 'Apikey não iniciada';
-    reply = await service.ws(
-      buildRequest(
-        folha,
-        { codOpe: 'grava_marcacao', verApp: service.appVersion },
-        { identity: false, parameters: { griMar: entries } },
-      ),
-    );
+    const request = punchRequest(service, entries);
+    reply = await withinTimeLimit(service, service.ws(request));
   } catch (failure) {
     throw failed(failure);
   }

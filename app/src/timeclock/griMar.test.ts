@@ -3,7 +3,7 @@ import { punchRecord } from '../testSupport/fixtures';
 import { toGriMarEntry } from './griMar';
 
 describe('toGriMarEntry', () => {
-  it('sends the local day and time, not the enciphered datAcc, with the members in order', () => {
+  it('sends the local day and time, not the enciphered datAcc, with the members in order and the AFD line after them', () => {
     const entry = toGriMarEntry(punchRecord({ obsJma: 'Ponto manual: médico' }), 3);
     expect(Object.entries(entry)).toEqual([
       ['codRlg', '0097'],
@@ -16,6 +16,7 @@ describe('toGriMarEntry', () => {
       ['codFnc', '0'],
       ['numIde', 'uid-maria'],
       ['numExt', '3'],
+      ['afd', '2146233033050120260800012345678901'],
     ]);
   });
 

@@ -18,5 +18,7 @@ export function toGriMarEntry(record: PunchRecord, position: number): GriMarEntr
     codFnc: text(record.usoFnc) || '0',
     numIde: text(record.uid),
     numExt: String(position),
+    // Not one of the web service's own members: lets the company side record a punch sent twice once.
+    afd: text(record.afd),
   };
 }

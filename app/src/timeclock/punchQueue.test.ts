@@ -19,6 +19,8 @@ async function service(reply: (request: WsRequest) => Promise<WsAnswer> = async 
     requests,
     getError,
     appVersion: '3.1.96' as const,
+    timeOutWsService: 50_000,
+    timeOutWsServiceMessage: 'O servidor não respondeu em tempo hábil.',
     getUid: () => 'uid-maria',
     database: undefined as never,
     ws: (request: WsRequest) => {

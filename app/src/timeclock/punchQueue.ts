@@ -1,58 +1,99 @@
-// The punch queue's operations on the service: appending, the two delivery phases and the hub's
-// start of delivery. Queue writes go to "ponto" and the store together, so both hold one list.
+// The punch queue's operations on the service: loading it at start, appending, the two delivery
+// phases and the hub's start of delivery. Queue writes go to "ponto", the store and durable storage.
 import dayjs from 'dayjs';
+import { pageDurableStorage, type DurableStorage } from '../platform/durableStorage';
 import type { AppService } from '../shell/AppService';
-import { setMarcacoes, updateMarcacao } from '../shell/store';
+import { setMarcacoes } from '../shell/store';
 import { PunchDelivery, type DeliveryPorts } from './delivery/punchDelivery';
 import { repsMonthPath } from './paths';
-import { gravarMarcacao, type PunchGateway } from './gravarMarcacao';
+import { griMarBatches, gravarMarcacao, type PunchGateway } from './gravarMarcacao';
+import { PunchQueueStore, QUEUE_KEY } from './queue/punchQueueStore';
 import type { GriMarEntry, GriMarResult, PunchRecord } from './types';
 
 type PunchService = Pick<
   AppService,
   'store' | 'localStore' | 'database' | 'getError' | 'getUid' | 'appVersion'
->;
+> & {
+  /** Where the queue is made durable; the page's own when absent. */
+  durableStorage?: DurableStorage;
+};
 
 const engines = new WeakMap<object, PunchDelivery>();
+const queueStores = new WeakMap<object, PunchQueueStore>();
 
-/** Replaces the queue in "ponto" and in the store. */
-export function writeQueue(service: PunchService, queue: PunchRecord[]): void {
-  service.localStore.write('ponto', queue);
-  service.store.dispatch(setMarcacoes(queue));
+const log = (message: string) => console.info(`[ponto] ${message}`);
+
+/** The one queue store of a service. */
+export function punchQueueStore(service: PunchService): PunchQueueStore {
+  let queueStore = queueStores.get(service);
+  if (!queueStore) {
+    queueStore = new PunchQueueStore({
+      mirror: {
+        read: (key) => service.localStore.read(key),
+        write: (key, value) => service.localStore.write(key, value as never),
+      },
+      durable: service.durableStorage ?? pageDurableStorage(),
+      publish: (queue) => service.store.dispatch(setMarcacoes(queue)),
+    });
+    queueStores.set(service, queueStore);
+  }
+  return queueStore;
 }
 
-/** Appends a record to the queue "ponto"; any other key is refused. */
+/** Once per start, before anything reads the queue: both copies reconciled, nothing dropped. */
+export function loadPunchQueue(service: PunchService): Promise<void> {
+  return punchQueueStore(service)
+    .load()
+    .catch((failure: unknown) => log(service.getError(failure)));
+}
+
+/** Replaces the queue; resolves once it is durable. */
+export function writeQueue(service: PunchService, queue: PunchRecord[]): Promise<void> {
+  return punchQueueStore(service).write(queue);
+}
+
+/**
+ * Appends a record to the queue "ponto"; any other key is refused. Resolves only once the queue
+ * holding it is in durable storage, so "registered" is never said of a punch a crash could lose.
+ */
 export async function joinObjectInArray(
   service: PunchService,
   key: string,
   record: PunchRecord,
 ): Promise<PunchRecord[]> {
-  if (key !== 'ponto') throw 'Objeto inválido';
+  if (key !== QUEUE_KEY) throw 'Objeto inválido';
   try {
-    const queue = [...(service.localStore.read('ponto') ?? []), record];
-    writeQueue(service, queue);
-    return queue;
+    return await punchQueueStore(service).append(() => service.store.getState().store.marcacoes, record);
   } catch (failure) {
     throw service.getError(failure);
   }
 }
 
+/** Sign-out: the durable copies go too (local storage is cleared by the caller). */
+export function wipePunchQueue(service: PunchService): Promise<void> {
+  return punchQueueStore(service).wipe();
+}
+
 function ports(service: PunchService & PunchGateway): DeliveryPorts {
   return {
     readQueue: () => service.store.getState().store.marcacoes,
-    writeQueue: (queue) => writeQueue(service, queue),
-    markEntry: (key, flag) =>
-      service.store.dispatch(
-        updateMarcacao(flag === 'isSaved' ? { key, isSaved: true } : { key, isSync: true }),
-      ),
+    writeQueue: (queue) => {
+      void writeQueue(service, queue).catch((failure: unknown) => log(service.getError(failure)));
+    },
     apiKey: () => service.store.getState().store.apiKey?.apiKey || undefined,
     uid: () => service.store.getState().store.user?.uid ?? service.getUid(),
     setNode: (path, value) => service.database.ref(path).set(value),
     updateNode: (path, members) => service.database.ref(path).update(members),
+    batches: (entries) => griMarBatches(service, entries),
     send: (entries) => gravarMarcacao(service, entries),
     now: () => Date.now(),
     getError: (failure) => service.getError(failure),
-    log: (message) => console.info(`[ponto] ${message}`),
+    log,
+    setAside: (values) => {
+      void punchQueueStore(service)
+        .setAside(values)
+        .catch((failure: unknown) => log(service.getError(failure)));
+    },
   };
 }
 
@@ -76,13 +117,13 @@ export function _updateMarcacoes(
 export function _syncMarcacoes(
   service: PunchService & PunchGateway,
   queue: readonly PunchRecord[],
-): Promise<GriMarResult[] | GriMarEntry[]> {
+): Promise<(GriMarResult | GriMarEntry)[]> {
   return punchDelivery(service).syncMarcacoes(queue);
 }
 
 /**
- * Called by the hub when it opens: seeds or prunes the queue, then delivers it now and on every
- * change. Returns the stop, for when the hub closes.
+ * Called by the hub when it opens: once the queue is loaded, seeds or prunes it, then delivers it
+ * now and on every change. Returns the stop, for when the hub closes.
  */
 export function startPunchQueue(service: PunchService & PunchGateway): () => void {
   const engine = punchDelivery(service);
@@ -92,7 +133,15 @@ export function startPunchQueue(service: PunchService & PunchGateway): () => voi
     const now = dayjs();
     return service.database.ref(repsMonthPath(uid, now.year(), now.month() + 1)).get();
   };
-  return engine.start((listener) => service.store.subscribe(listener), readMonth);
+  let stopped = false;
+  let stop: (() => void) | undefined;
+  void loadPunchQueue(service).then(() => {
+    if (!stopped) stop = engine.start((listener) => service.store.subscribe(listener), readMonth);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** Resolves once no delivery run of the service is in progress. */

@@ -64,6 +64,11 @@ export interface PunchRecord {
   isSync?: boolean;
   /** Device-local "DD/MM/YYYY HH:mm:ss" of the last web-service outcome. */
   datLog?: string;
+  /**
+   * The instant of `datLog` in ms. The text is the device's wall clock, which moves with the phone's
+   * zone; the due check reads this instead, so a refused punch is retried after a zone change.
+   */
+  datLogMs?: number;
 }
 
 /** One punch as the HR web service receives it (`grava_marcacao`); members in this order. */
@@ -80,6 +85,8 @@ export interface GriMarEntry {
   numIde: string;
   /** Position of the punch in the queue, as decimal text. */
   numExt: string;
+  /** The punch's AFD line: unique per punch, so the company records a punch sent twice once. */
+  afd: string;
   /** Set on an entry handed back by a failed send. */
   webService_log?: string;
 }

@@ -1,5 +1,6 @@
 import type { SignInResult } from '../../platform';
 import type { AppService } from '../AppService';
+import { wipePunchQueue } from '../../timeclock/punchQueue';
 import { countUnsavedPunches, unsavedPunchesQuestion } from './unsavedPunches';
 
 /** Rejects with the service's own failure (its `code` names the case). */
@@ -20,6 +21,8 @@ export async function logout(service: AppService): Promise<void> {
   } finally {
     // The protected area is wiped asynchronously; it must be gone before the page starts again.
     await service.localStore.protectedAreaSettled();
+    // Else the next start would bring the signed-out account's punches back from durable storage.
+    await wipePunchQueue(service).catch(() => undefined);
     window.location.reload();
   }
 }

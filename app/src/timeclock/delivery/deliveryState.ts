@@ -35,23 +35,32 @@ export function readLogStamp(stamp: unknown): number | undefined {
   return parsed.isValid() ? parsed.valueOf() : undefined;
 }
 
+/** The instant of the last outcome: `datLogMs`, or the device-local `datLog` of older builds. */
+export function lastOutcomeAt(entry: PunchRecord): number | undefined {
+  return typeof entry.datLogMs === 'number' ? entry.datLogMs : readLogStamp(entry.datLog);
+}
+
 /**
  * Due for the web service: not accepted yet, and its last outcome (if any) at least one whole second
- * old, so the run caused by a refusal's own queue write does not resend at once.
+ * old, so the run caused by a refusal's own queue write does not resend at once. An outcome that lies
+ * ahead of the clock (the clock was set back) does not hold the punch. The first run after a start
+ * takes every punch not accepted yet: an outcome recorded while the page was going away is no reason
+ * to wait.
  */
-export function isDueForWebService(entry: PunchRecord, now: number): boolean {
+export function isDueForWebService(entry: PunchRecord, now: number, firstRun = false): boolean {
   if (entry.webService !== false) return false;
-  const last = readLogStamp(entry.datLog);
-  if (last === undefined) return true;
+  if (firstRun) return true;
+  const last = lastOutcomeAt(entry);
+  if (last === undefined || last > now) return true;
   return Math.trunc((now - last) / 1000) >= 1;
 }
 
 export type DeliveryOutcome =
   | { kind: 'saved' }
   | { kind: 'synchronised' }
-  | { kind: 'accepted'; at: string }
-  | { kind: 'refused'; at: string; reason: string }
-  | { kind: 'failed'; at: string; log: string };
+  | { kind: 'accepted'; at: string; atMs: number }
+  | { kind: 'refused'; at: string; atMs: number; reason: string }
+  | { kind: 'failed'; at: string; atMs: number; log: string };
 
 /** The entry after an outcome; a new object, the given one stays as it was. */
 export function applyOutcome(entry: PunchRecord, outcome: DeliveryOutcome): PunchRecord {
@@ -61,17 +70,28 @@ export function applyOutcome(entry: PunchRecord, outcome: DeliveryOutcome): Punc
     case 'synchronised':
       return { ...entry, isSync: true };
     case 'accepted':
-      return { ...entry, datLog: outcome.at, webService: true, webService_log: `Integrado em ${outcome.at}` };
+      return {
+        ...entry,
+        datLog: outcome.at,
+        datLogMs: outcome.atMs,
+        webService: true,
+        webService_log: `Integrado em ${outcome.at}`,
+      };
     case 'refused':
-      return { ...entry, datLog: outcome.at, webService_log: `${outcome.at} - ${outcome.reason}` };
+      return {
+        ...entry,
+        datLog: outcome.at,
+        datLogMs: outcome.atMs,
+        webService_log: `${outcome.at} - ${outcome.reason}`,
+      };
     case 'failed':
-      return { ...entry, datLog: outcome.at, webService_log: outcome.log };
+      return { ...entry, datLog: outcome.at, datLogMs: outcome.atMs, webService_log: outcome.log };
   }
 }
 
 /** The outcome of one web-service result for its entry. */
-export function resultOutcome(resultado: unknown, at: string): DeliveryOutcome {
+export function resultOutcome(resultado: unknown, at: string, atMs: number): DeliveryOutcome {
   return resultado === 'OK'
-    ? { kind: 'accepted', at }
-    : { kind: 'refused', at, reason: resultado === undefined ? '' : String(resultado) };
+    ? { kind: 'accepted', at, atMs }
+    : { kind: 'refused', at, atMs, reason: resultado === undefined ? '' : String(resultado) };
 }

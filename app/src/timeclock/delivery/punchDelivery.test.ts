@@ -130,6 +130,81 @@ describe('a delivery run', () => {
   });
 });
 
+describe('long queues', () => {
+  it('sends in calls of the planned size, applies each call as it answers, and a failed call holds back no other', async () => {
+    const h = deliveryHarness(punches(5).map((entry) => ({ ...entry, isSaved: true })));
+    h.state.batchSize = 2;
+    h.state.holdSends = true;
+    const run = h.delivery.run(h.queue());
+    await h.flush();
+    expect(h.sends.map((sent) => sent.map((entry) => entry.numExt))).toEqual([['0', '1']]);
+    h.state.answer = (entries) =>
+      Promise.reject(
+        entries.map((entry) => ({
+          ...entry,
+          webService_log: '05/01/2026 12:00:00 - Request Header Fields Too Large',
+        })),
+      );
+    h.heldSends.shift()?.release();
+    await h.flush();
+    // The first call's failure is on its two punches before the next call answers.
+    expect(h.queue().map(deliveryState)).toEqual(['refused', 'refused', 'saved', 'saved', 'saved']);
+    h.state.answer = acceptAll;
+    h.heldSends.shift()?.release();
+    await h.flush();
+    expect(h.queue().map(deliveryState)).toEqual(['refused', 'refused', 'integrated', 'integrated', 'saved']);
+    h.heldSends.shift()?.release();
+    await run;
+    expect(h.sends.map((sent) => sent.map((entry) => entry.numExt))).toEqual([['0', '1'], ['2', '3'], ['4']]);
+    expect(h.queue().map(deliveryState)).toEqual([
+      'refused',
+      'refused',
+      'integrated',
+      'integrated',
+      'integrated',
+    ]);
+  });
+
+  it('puts the marks of one database phase into the queue in one write', async () => {
+    const h = deliveryHarness(punches(6));
+    let writes = 0;
+    h.subscribe(() => (writes += 1));
+    expect(await h.delivery.updateMarcacoes(h.queue())).toBe('6 regitros processados');
+    expect(writes).toBe(1);
+    expect(h.queue().every((entry) => entry.isSaved === true)).toBe(true);
+  });
+
+  it('writes each punch to the database once, however many runs its marks and outcomes start', async () => {
+    const h = deliveryHarness([]);
+    h.state.batchSize = 3;
+    h.delivery.start(h.subscribe, async () => null);
+    h.setQueue(punches(10));
+    await h.delivery.settled();
+    const perNode = new Map<string, number>();
+    for (const write of h.writes)
+      perNode.set(`${write.kind}:${write.path}`, (perNode.get(`${write.kind}:${write.path}`) ?? 0) + 1);
+    expect([...perNode.values()].every((count) => count === 1)).toBe(true);
+    expect(h.writes).toHaveLength(30); // node, AFD line and outcome of each punch
+    expect(h.sends.flat()).toHaveLength(10);
+  });
+});
+
+describe('after a start', () => {
+  it('the first run sends a punch whose send failed a moment before the page went away', async () => {
+    const failedJustNow = {
+      ...punchRecord({ isSaved: true }),
+      datLog: '05/01/2026 12:00:00',
+      datLogMs: Date.UTC(2026, 0, 5, 12, 0, 0) - 200,
+      webService_log: '05/01/2026 12:00:00 - Network Error',
+    };
+    const h = deliveryHarness([failedJustNow]);
+    h.delivery.start(h.subscribe, async () => null);
+    await h.delivery.settled();
+    expect(h.sends.flat().map((entry) => entry.horAcc)).toEqual(['08:00']);
+    expect(deliveryState(h.queue()[0] as PunchRecord)).toBe('synchronised');
+  });
+});
+
 describe('overlapping runs', () => {
   it('never sends a punch again while its earlier send is pending', async () => {
     const h = deliveryHarness([]);
@@ -244,12 +319,12 @@ describe('the queue at the hub start', () => {
 
   it('seeds an empty queue from the month node, days and minutes in key order', async () => {
     const month = {
-      '10': { '0800': { ...punchRecord({ hora: '10/08' }), webService: true } },
-      '02': { '1300': punchRecord({ hora: '02/13' }), '0800': punchRecord({ hora: '02/08' }) },
+      '10': { '0800': { ...punchRecord({ data_key: '10/08' }), webService: true } },
+      '02': { '1300': punchRecord({ data_key: '02/13' }), '0800': punchRecord({ data_key: '02/08' }) },
     };
     const h = deliveryHarness([]);
     await h.delivery.upkeep(async () => month);
-    expect(h.queue().map((entry) => [entry.hora, entry.isSaved, entry.isSync])).toEqual([
+    expect(h.queue().map((entry) => [entry.data_key, entry.isSaved, entry.isSync])).toEqual([
       ['02/08', true, false],
       ['02/13', true, false],
       ['10/08', true, true],

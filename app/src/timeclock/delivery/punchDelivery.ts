@@ -3,6 +3,8 @@
 // - a write already pending for an entry is awaited, never issued twice;
 // - an entry with a send pending is left out of later sends until that send settles;
 // - outcomes are applied by the entry's identity to the queue as it is when they arrive.
+// Cost stays linear in the queue: identities are looked up in a map, the marks of a database phase
+// reach the queue in one write, and each call's outcomes in one write.
 import dayjs from 'dayjs';
 import { afdPath, repsPath } from '../paths';
 import { toGriMarEntry } from '../griMar';
@@ -27,21 +29,25 @@ export const NO_USER = 'Usuário não autenticado';
 export interface DeliveryPorts {
   /** The queue as it is now (the store's `marcacoes`). */
   readQueue(): readonly PunchRecord[];
-  /** Replaces the queue in local storage and in the store. */
+  /** Replaces the queue in local storage, the store and durable storage. */
   writeQueue(queue: PunchRecord[]): void;
-  /** Sets one flag on the entry at that position (the store's `updateMarcacao`). */
-  markEntry(position: number, flag: 'isSaved' | 'isSync'): void;
   /** The tenant's `apiKey`, or undefined while no tenant configuration is loaded. */
   apiKey(): string | undefined;
   uid(): string | undefined;
   setNode(path: string, value: unknown): Promise<void>;
   updateNode(path: string, members: Record<string, unknown>): Promise<void>;
+  /** The entries split, in order, into calls whose gateway address stays within its limit. */
+  batches(entries: GriMarEntry[]): Promise<GriMarEntry[][]>;
   /** `gravarMarcacao`: resolves with one result per entry, or rejects with the entries and their log. */
   send(entries: GriMarEntry[]): Promise<GriMarResult[]>;
   now(): number;
   getError(failure: unknown): string;
   log(message: string): void;
+  /** Values of the month node that are not punches, to be set aside. */
+  setAside?(values: unknown[]): void;
 }
+
+type Mark = 'isSaved' | 'isSync';
 
 function isEntryList(value: unknown): value is GriMarEntry[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
@@ -50,6 +56,10 @@ function isEntryList(value: unknown): value is GriMarEntry[] {
 export class PunchDelivery {
   private readonly pendingWrites = new Map<string, Promise<void>>();
   private readonly sending = new Set<string>();
+  /** Marks made by database writes and not yet in the queue. */
+  private readonly marks = new Map<string, Set<Mark>>();
+  /** Until the first web-service phase after a start: every punch not accepted is due. */
+  private firstRun = true;
 
   constructor(private readonly ports: DeliveryPorts) {}
 
@@ -66,22 +76,38 @@ export class PunchDelivery {
     if (!apiKey) throw NO_API_KEY;
     const uid = this.ports.uid();
     if (!uid) throw NO_USER;
-    const identities = queueIdentities(queue);
     const writes: Promise<void>[] = [];
+    const unprepared: [string, DeliveryOutcome][] = [];
     let firstFailure: string | undefined;
-    identities.forEach((identity) => {
+    for (const identity of queueIdentities(queue)) {
       const entry = this.currentEntry(identity);
-      if (!entry) return;
+      if (!entry) continue;
       const action = databaseAction(entry);
-      if (action === 'none') return;
+      if (action === 'none') continue;
+      // Written already; its mark waits for the phase that wrote it.
+      if (this.marks.get(identity)?.has(action === 'set' ? 'isSaved' : 'isSync')) continue;
+      let write: Promise<void>;
+      try {
+        write = this.databaseWrite(identity, action, entry, uid, apiKey);
+      } catch (failure) {
+        // One entry that cannot be written holds back no other.
+        const text = this.ports.getError(failure);
+        firstFailure ??= text;
+        // Recorded once: writing the same failure again would start a run that fails the same way.
+        if (!entry.webService_log.endsWith(` - ${text}`))
+          unprepared.push([identity, this.failedOutcome(text)]);
+        continue;
+      }
       writes.push(
-        this.databaseWrite(identity, action, entry, uid, apiKey).catch((failure: unknown) => {
+        write.catch((failure: unknown) => {
           firstFailure ??= this.ports.getError(failure);
         }),
       );
-    });
-    if (writes.length === 0) return NOTHING_TO_UPDATE;
+    }
+    if (unprepared.length > 0) this.applyOutcomes(unprepared);
+    if (writes.length === 0 && firstFailure === undefined) return NOTHING_TO_UPDATE;
     await Promise.all(writes);
+    this.flushMarks();
     if (firstFailure !== undefined) throw firstFailure;
     return `${writes.length} regitros processados`;
   }
@@ -99,10 +125,13 @@ export class PunchDelivery {
     const node = repsPath(uid, entry);
     const write =
       action === 'set'
-        ? this.ports
-            .setNode(node, entry)
-            .then(() => this.ports.setNode(afdPath(apiKey, entry), entry.afd))
-            .then(() => this.mark(identity, 'isSaved'))
+        ? (() => {
+            const afd = afdPath(apiKey, entry);
+            return this.ports
+              .setNode(node, entry)
+              .then(() => this.ports.setNode(afd, entry.afd))
+              .then(() => this.mark(identity, 'isSaved'));
+          })()
         : this.ports
             .updateNode(node, { webService: true, webService_log: entry.webService_log })
             .then(() => this.mark(identity, 'isSync'));
@@ -111,61 +140,111 @@ export class PunchDelivery {
     return settled;
   }
 
-  private mark(identity: string, flag: 'isSaved' | 'isSync'): void {
-    const position = positionOf(this.ports.readQueue(), identity);
-    if (position >= 0) this.ports.markEntry(position, flag);
+  private mark(identity: string, flag: Mark): void {
+    const flags = this.marks.get(identity) ?? new Set<Mark>();
+    flags.add(flag);
+    this.marks.set(identity, flags);
+  }
+
+  /** Every mark made so far, in one queue write. */
+  private flushMarks(): void {
+    if (this.marks.size === 0) return;
+    const current = this.ports.readQueue();
+    const queue = [...current];
+    let changed = false;
+    for (const [identity, flags] of this.marks) {
+      const position = positionOf(current, identity);
+      const entry = queue[position];
+      if (position < 0 || !entry) continue;
+      queue[position] = {
+        ...entry,
+        ...(flags.has('isSaved') ? { isSaved: true } : {}),
+        ...(flags.has('isSync') ? { isSync: true } : {}),
+      };
+      changed = true;
+    }
+    this.marks.clear();
+    if (changed) this.ports.writeQueue(queue);
   }
 
   // -- web-service phase
 
-  async syncMarcacoes(queue: readonly PunchRecord[]): Promise<GriMarResult[] | GriMarEntry[]> {
+  async syncMarcacoes(queue: readonly PunchRecord[]): Promise<(GriMarResult | GriMarEntry)[]> {
     if (queue.length === 0) throw NOTHING_TO_SYNC;
     const now = this.ports.now();
+    const firstRun = this.firstRun;
+    this.firstRun = false;
     const entries: GriMarEntry[] = [];
     const sent = new Map<string, string>();
+    const unprepared: [string, DeliveryOutcome][] = [];
     queueIdentities(queue).forEach((identity, position) => {
       if (this.sending.has(identity)) return;
       const entry = this.currentEntry(identity);
-      if (!entry || !isDueForWebService(entry, now)) return;
-      const griMar = toGriMarEntry(entry, position);
-      entries.push(griMar);
-      sent.set(griMar.numExt, identity);
+      if (!entry || !isDueForWebService(entry, now, firstRun)) return;
+      try {
+        const griMar = toGriMarEntry(entry, position);
+        entries.push(griMar);
+        sent.set(griMar.numExt, identity);
+      } catch (failure) {
+        unprepared.push([identity, this.failedOutcome(this.ports.getError(failure))]);
+      }
     });
+    if (unprepared.length > 0) this.applyOutcomes(unprepared);
     if (entries.length === 0) throw NOTHING_TO_SYNC;
     for (const identity of sent.values()) this.sending.add(identity);
-    const release = () => {
-      for (const identity of sent.values()) this.sending.delete(identity);
+    const release = (batch: readonly GriMarEntry[]) => {
+      for (const entry of batch) {
+        const identity = sent.get(entry.numExt);
+        if (identity !== undefined) this.sending.delete(identity);
+      }
     };
-    let results: GriMarResult[];
+    let batches: GriMarEntry[][];
     try {
-      results = await this.ports.send(entries);
+      batches = await this.ports.batches(entries);
     } catch (failure) {
-      release();
-      if (!isEntryList(failure)) throw failure;
-      const at = this.stamp();
-      this.applyOutcomes(
-        failure.map((entry) => [
-          sent.get(String(entry.numExt)),
-          { kind: 'failed', at, log: String(entry.webService_log ?? at) },
-        ]),
-      );
-      return failure;
+      release(entries);
+      throw failure;
     }
-    release();
-    const at = this.stamp();
-    this.applyOutcomes(
-      results.map((result) => [sent.get(String(result.numExt)), resultOutcome(result.resultado, at)]),
-    );
-    return results;
+    const outcomes: (GriMarResult | GriMarEntry)[] = [];
+    for (let index = 0; index < batches.length; index += 1) {
+      const batch = batches[index] ?? [];
+      try {
+        const results = await this.ports.send(batch);
+        release(batch);
+        const { at, atMs } = this.stamp();
+        this.applyOutcomes(
+          results.map((result) => [
+            sent.get(String(result.numExt)),
+            resultOutcome(result.resultado, at, atMs),
+          ]),
+        );
+        outcomes.push(...results);
+      } catch (failure) {
+        release(batch);
+        if (!isEntryList(failure)) {
+          for (const rest of batches.slice(index + 1)) release(rest);
+          throw failure;
+        }
+        const { at, atMs } = this.stamp();
+        this.applyOutcomes(
+          failure.map((entry) => [
+            sent.get(String(entry.numExt)),
+            { kind: 'failed', at, atMs, log: String(entry.webService_log ?? at) },
+          ]),
+        );
+        outcomes.push(...failure);
+      }
+    }
+    return outcomes;
   }
 
   private applyOutcomes(outcomes: [string | undefined, DeliveryOutcome][]): void {
-    const queue = [...this.ports.readQueue()];
-    const identities = queueIdentities(this.ports.readQueue());
+    const current = this.ports.readQueue();
+    const queue = [...current];
     let changed = false;
     for (const [identity, outcome] of outcomes) {
       if (identity === undefined) continue;
-      const position = identities.indexOf(identity);
+      const position = positionOf(current, identity);
       const entry = queue[position];
       if (position < 0 || !entry) continue;
       queue[position] = applyOutcome(entry, outcome);
@@ -183,6 +262,7 @@ export class PunchDelivery {
    * change of a non-empty queue. Returns the stop of the change watch.
    */
   start(subscribe: (listener: () => void) => () => void, readMonth: () => Promise<unknown>): () => void {
+    this.firstRun = true;
     void this.upkeep(readMonth).catch((failure: unknown) => this.ports.log(this.ports.getError(failure)));
     let seen = this.ports.readQueue();
     const stop = subscribe(() => {
@@ -232,7 +312,8 @@ export class PunchDelivery {
       if (pruned.length < queue.length) this.ports.writeQueue(pruned);
       return;
     }
-    const seeded = seedFromMonth(await readMonth());
+    const { seeded, damaged } = seedFromMonth(await readMonth());
+    if (damaged.length > 0) this.ports.setAside?.(damaged);
     if (seeded.length === 0) return;
     const current = this.ports.readQueue();
     const held = new Set(queueIdentities(current));
@@ -246,7 +327,13 @@ export class PunchDelivery {
     return queue[positionOf(queue, identity)];
   }
 
-  private stamp(): string {
-    return dayjs(this.ports.now()).format(LOG_STAMP);
+  private failedOutcome(text: string): DeliveryOutcome {
+    const { at, atMs } = this.stamp();
+    return { kind: 'failed', at, atMs, log: `${at} - ${text}` };
+  }
+
+  private stamp(): { at: string; atMs: number } {
+    const atMs = this.ports.now();
+    return { at: dayjs(atMs).format(LOG_STAMP), atMs };
   }
 }

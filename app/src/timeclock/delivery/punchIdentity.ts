@@ -28,7 +28,14 @@ export function queueIdentities(queue: readonly PunchRecord[]): string[] {
   return identities;
 }
 
+const positions = new WeakMap<readonly PunchRecord[], Map<string, number>>();
+
 /** Where the punch of that identity now stands in the queue, or -1 when it left. */
 export function positionOf(queue: readonly PunchRecord[], identity: string): number {
-  return queueIdentities(queue).indexOf(identity);
+  let index = positions.get(queue);
+  if (!index) {
+    index = new Map(queueIdentities(queue).map((id, position) => [id, position]));
+    positions.set(queue, index);
+  }
+  return index.get(identity) ?? -1;
 }

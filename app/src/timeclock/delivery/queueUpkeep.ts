@@ -1,5 +1,6 @@
 // The queue at the hub's start: seeded from this month's database node when the phone holds none,
 // otherwise rid of synchronised punches older than 30 whole days.
+import { parsePunch } from '../queue/punchSchema';
 import type { PunchRecord } from '../types';
 
 const DAY_MS = 86_400_000;
@@ -19,18 +20,22 @@ function sortedChildren(node: Record<string, unknown>): unknown[] {
  * The punches of a month node (`reps/<YYYY>/<MM>`), days then minutes in ascending key order, as
  * saved entries whose synchronisation mark follows their stored web-service outcome.
  */
-export function seedFromMonth(monthNode: unknown): PunchRecord[] {
-  if (!isRecord(monthNode)) return [];
+export function seedFromMonth(monthNode: unknown): { seeded: PunchRecord[]; damaged: unknown[] } {
   const seeded: PunchRecord[] = [];
+  const damaged: unknown[] = [];
+  if (!isRecord(monthNode)) return { seeded, damaged };
   for (const day of sortedChildren(monthNode)) {
-    if (!isRecord(day)) continue;
+    if (!isRecord(day)) {
+      damaged.push(day);
+      continue;
+    }
     for (const minute of sortedChildren(day)) {
-      if (!isRecord(minute)) continue;
-      const record = minute as unknown as PunchRecord;
-      seeded.push({ ...record, isSaved: true, isSync: record.webService === true });
+      const record = parsePunch(minute);
+      if (record) seeded.push({ ...record, isSaved: true, isSync: record.webService === true });
+      else damaged.push(minute);
     }
   }
-  return seeded;
+  return { seeded, damaged };
 }
 
 /** The instant of `_id` ("YYYYMMDDHHmm") in the device's zone, or undefined when it does not read. */

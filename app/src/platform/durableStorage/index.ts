@@ -1,0 +1,43 @@
+// Values that must be on disk before the person is told they are kept: the punch queue above all.
+// Local storage reaches the disk lazily in Chromium and Android's web view, so a process killed
+// right after a write can lose it; these stores resolve a write only once it is committed.
+import { isNativeContainer } from '../container';
+import { containerDurableStorage } from './containerStorage';
+import { indexedDbDurableStorage } from './indexedDbStorage';
+
+export interface DurableStorage {
+  /** The value kept under the key, or undefined. A damaged value is returned as read: parse it. */
+  read(key: string): Promise<unknown>;
+  /** Resolves once the value is committed to disk. */
+  write(key: string, value: unknown): Promise<void>;
+  /** Resolves once the key is gone from disk. */
+  remove(key: string): Promise<void>;
+}
+
+/** For tests and for a page without IndexedDB: kept for the page's life only. */
+export function memoryDurableStorage(): DurableStorage & { values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  return {
+    values,
+    read: async (key) => structuredClone(values.get(key)),
+    write: async (key, value) => {
+      values.set(key, structuredClone(value));
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+/**
+ * The page's durable storage: the container's own files on the phone, IndexedDB in a browser,
+ * memory where neither exists (the queue then lives in local storage only, as before).
+ */
+export function pageDurableStorage(): DurableStorage {
+  if (isNativeContainer()) {
+    const native = containerDurableStorage();
+    if (native) return native;
+  }
+  if (typeof indexedDB !== 'undefined') return indexedDbDurableStorage();
+  return memoryDurableStorage();
+}
