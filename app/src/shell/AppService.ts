@@ -16,6 +16,17 @@ import {
 } from '../platform';
 import type { FileStoreClient, FileStoreRef } from '../platform/fileStore';
 import type { Settings } from '../platform/settings';
+import {
+  gravaAprovacaoERP,
+  gravaAprovacaoHCM,
+  gravaNotificacaoHCM,
+  retornaAprovacaoErp,
+  retornaAprovacaoHcm,
+  retornaNotificacaoHcm,
+  type ApprovalEntry,
+  type NotificationEntry,
+  type NotificationReply,
+} from '../approvals';
 import { InFlightMarkers } from '../gateway/inFlight';
 import { _setErpPermissions, _setHcmPermissions } from '../gateway/permissions';
 import type { CompanyRecord, ContractRecord } from '../gateway/records';
@@ -291,6 +302,22 @@ export class AppService {
     gravaDocumentoHcm(this, submission, contract);
   saveSignature = (picture: string, contract: ContractRecord): Promise<string> =>
     saveSignature(this, picture, contract);
+
+  // -- approvals and HR notifications
+
+  retornaAprovacaoErp = (company?: CompanyRecord | null): Promise<ApprovalEntry[]> =>
+    retornaAprovacaoErp(this, company);
+  gravaAprovacaoERP = (record: Record<string, unknown>, company?: CompanyRecord | null): Promise<string> =>
+    gravaAprovacaoERP(this, record, company);
+  retornaAprovacaoHcm = (contract?: ContractRecord | null): Promise<ApprovalEntry[]> =>
+    retornaAprovacaoHcm(this, contract);
+  gravaAprovacaoHCM = (
+    records: Record<string, unknown>[],
+    contract?: ContractRecord | null,
+  ): Promise<string> => gravaAprovacaoHCM(this, records, contract);
+  retornaNotificacaoHcm = (contract: ContractRecord): Promise<true> => retornaNotificacaoHcm(this, contract);
+  gravaNotificacaoHCM = (reply: NotificationReply, contract: ContractRecord): Promise<NotificationEntry[]> =>
+    gravaNotificacaoHCM(this, reply, contract);
 }
 
 function requireElement(id: string): HTMLElement {

@@ -1,0 +1,39 @@
+// The records the two answers send: a decision on a pending transaction, a reply to a notification.
+import type { NotificationButton } from './notificationButtons';
+import type { ApprovalEntry, NotificationEntry, TipOpe } from './types';
+
+/** What the app added on reading, or only shows: never sent back. */
+const NOT_SENT = new Set(['texApr', 'createdAt', 'indMod', 'indPrc']);
+
+export function outgoingApproval(workingCopy: ApprovalEntry, tipOpe: TipOpe): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(workingCopy)) {
+    if (!NOT_SENT.has(field)) record[field] = value;
+  }
+  record.tipOpe = tipOpe;
+  return record;
+}
+
+export interface NotificationReply {
+  retBot: string;
+  seqInt: unknown;
+  ideNot: unknown;
+  retObs?: string;
+  oriCha: 'grava_notificacao';
+}
+
+export function notificationReply(
+  notification: NotificationEntry,
+  button: NotificationButton,
+  observation: string | undefined,
+): NotificationReply {
+  const { ideNot } = notification;
+  const missing = ideNot === undefined || ideNot === null || ideNot === '' || ideNot === 0 || ideNot === '0';
+  return {
+    retBot: button.id,
+    seqInt: notification.seqInt,
+    ideNot: missing ? 0 : ideNot,
+    ...(observation === undefined ? {} : { retObs: observation }),
+    oriCha: 'grava_notificacao',
+  };
+}
