@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { RuleAuth } from '../rules/databaseRules';
+import { runDepartures, type DisconnectOp } from './departures';
 import { writeFailedReply, type Engine, type Peer } from './engine';
 import { valueHash } from './hash';
 import { isPrefix, pathString, type Path } from './json';
@@ -25,16 +26,14 @@ export interface ConnectionOptions {
   sessionId: string;
   /** Largest message, in characters, after joining its frames. */
   maxMessage: number;
+  /**
+   * The client came back from a session of the previous run (`ls`) whose departure writes were
+   * kept: they become this connection's, to run when it closes.
+   */
+  returning?: { session: string; ops: DisconnectOp[] };
 }
 
 const FRAME = 16384;
-
-interface DisconnectOp {
-  kind: Change['kind'];
-  path: Path;
-  data: unknown;
-  auth: RuleAuth | null;
-}
 
 type Reply = { s: string; d: unknown };
 const ok = (d: unknown = ''): Reply => ({ s: 'ok', d });
@@ -71,6 +70,11 @@ export class Connection implements Peer {
     private readonly options: ConnectionOptions,
   ) {
     this.engine = options.engine;
+    if (options.returning) {
+      this.disconnectOps = options.returning.ops;
+      this.engine.stageDepartures(options.returning.session, []);
+      this.engine.stageDepartures(options.sessionId, this.disconnectOps);
+    }
     this.transmit(
       JSON.stringify({
         t: 'c',
@@ -169,7 +173,7 @@ export class Connection implements Peer {
     const { r, a, b } = d as { r?: unknown; a?: unknown; b?: unknown };
     if (typeof r !== 'number' || typeof a !== 'string') return this.drop('malformed request', 1002);
     const body = typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
-    const isWrite = a === 'p' || a === 'm';
+    const isWrite = a === 'p' || a === 'm' || a === 'o' || a === 'om' || a === 'oc';
     const reply = (result: Reply): void => {
       const text = JSON.stringify({ t: 'd', d: { r, b: result } });
       // A write's ack waits for its commit; should the commit fail, a refusal goes instead.
@@ -210,7 +214,7 @@ export class Connection implements Peer {
         return this.registerDisconnect('merge', body);
       case 'oc': {
         const path = parsePath(body.p);
-        this.disconnectOps = this.disconnectOps.filter((op) => !isPrefix(path, op.path));
+        this.setDisconnectOps(this.disconnectOps.filter((op) => !isPrefix(path, op.path)));
         return ok();
       }
       case 'auth':
@@ -287,8 +291,17 @@ export class Connection implements Peer {
     // Checked now, as if it ran now, so that a refusal reaches the app; checked again when it runs.
     const change = this.plan(kind, path, body.d, now);
     if (!this.engine.mayWrite(change, this.auth, now)) return DENIED;
-    this.disconnectOps.push({ kind, path, data: body.d, auth: this.auth });
+    this.setDisconnectOps([...this.disconnectOps, { kind, path, data: body.d, auth: this.auth }]);
     return ok();
+  }
+
+  /** Replaces the departure writes, stored before the request's ack goes out. */
+  private setDisconnectOps(ops: DisconnectOp[]): void {
+    const before = this.disconnectOps;
+    this.disconnectOps = ops;
+    this.engine.stageDepartures(this.options.sessionId, ops, () => {
+      this.disconnectOps = before;
+    });
   }
 
   private async authenticate(cred: unknown): Promise<Reply> {
@@ -354,20 +367,14 @@ export class Connection implements Peer {
   private runDisconnectOps(): void {
     const ops = this.disconnectOps;
     this.disconnectOps = [];
-    for (const op of ops) {
-      try {
-        const now = Date.now();
-        const change = this.plan(op.kind, op.path, op.data, now);
-        if (this.engine.mayWrite(change, op.auth, now)) this.engine.apply(change);
-      } catch (error) {
-        if (error instanceof InvalidRequest) continue;
-        // The engine is closing with the service: the departure writes are not run.
-        return;
-      }
-    }
+    // When the engine is closing with the service, they stay stored for the next start.
+    runDepartures(this.engine, this.options.sessionId, ops);
   }
 
-  /** Service shutdown: the socket goes, its departure writes are not run (the process is going too). */
+  /**
+   * Service shutdown: the socket goes; its departure writes stay stored and run after the next start
+   * unless the client comes back in time.
+   */
   shutdown(): void {
     this.disconnectOps = [];
     this.socket.terminate();

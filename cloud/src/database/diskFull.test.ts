@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onValue, ref, set, type Database } from 'firebase/database';
+import { onDisconnect, onValue, ref, set, type Database } from 'firebase/database';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testSupport/cloudServer';
 import { Engine } from './engine';
@@ -37,7 +37,7 @@ function mountTmpfs(): { dir: string; unmount(): void } | undefined {
   return {
     dir,
     unmount() {
-      spawnSync('umount', [dir]);
+      spawnSync('umount', ['-l', dir]);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -128,6 +128,10 @@ async function fullDiskScenario(options: {
 
   options.disk.fill();
   const outcomes = await Promise.allSettled([1, 2, 3].map((n) => set(ref(writer.db, path), `cheio ${n}`)));
+  // A departure write that could not be stored is refused too, and never runs.
+  await expect(onDisconnect(ref(writer.db, path)).set('saiu')).rejects.toMatchObject({
+    code: 'UNAVAILABLE',
+  });
   await options.whileFull?.();
   for (const outcome of outcomes) {
     expect(outcome.status).toBe('rejected');
@@ -147,6 +151,9 @@ async function fullDiskScenario(options: {
   await waitFor(() => seenByWatcher.values.at(-1) === 'depois', 'the write after the disk is freed');
   expect(options.stored(path)).toBe('depois');
   expect([seenByWriter.drops(), seenByWatcher.drops()]).toEqual([0, 0]);
+  await writer.close();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(options.stored(path)).toBe('depois');
 }
 
 describe('a failed commit', () => {
@@ -187,7 +194,7 @@ describe('a full disk', () => {
   const clients: Client[] = [];
   const cleanups: Array<() => Promise<void> | void> = [];
   afterEach(async () => {
-    await Promise.all(clients.splice(0).map((client) => client.close()));
+    await Promise.all(clients.splice(0).map((client) => client.close().catch(() => {})));
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   });
 

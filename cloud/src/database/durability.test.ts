@@ -1,25 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { ref, set } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
 import { isObject } from './json';
 import { openSqliteStorage } from './sqliteStorage';
-import { connectClient, createTokenIssuer, tempDir } from './testSupport';
-
-async function spawnDatabase(dataDir: string, jwk: string): Promise<{ child: ChildProcess; port: number }> {
-  const script = fileURLToPath(new URL('./crashChild.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    env: { ...process.env, TEST_DATA_DIR: dataDir, TEST_JWK: jwk },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let output = '';
-  for await (const chunk of child.stdout!) {
-    output += String(chunk);
-    if (output.includes('\n')) break;
-  }
-  return { child, port: (JSON.parse(output) as { port: number }).port };
-}
+import { connectClient, createTokenIssuer, spawnDatabase, tempDir } from './testSupport';
 
 describe('a crash of the database process', () => {
   const dir = tempDir();

@@ -9,6 +9,7 @@ import {
 import { StorageHealth, storageFailureText } from '../dataFolder/storageHealth';
 import { isObject, isPrefix, pathString, valueAt, writeAt, type Json, type Path } from './json';
 import { ListenIndex, type Listen } from './listeners';
+import { encodeOps, type DisconnectOp } from './departures';
 import type { TreeStorage } from './storage';
 import type { Change } from './writes';
 
@@ -53,6 +54,8 @@ export class Engine {
   private outbox: Waiting[] = [];
   /** How to put back, newest last, what the uncommitted writes replaced. */
   private undo: Array<readonly [Path, Json | null]> = [];
+  /** What else to take back when the commit fails, newest last. */
+  private undoHooks: Array<() => void> = [];
   private stageError: unknown = undefined;
   private dirty = false;
   private flushQueued = false;
@@ -109,12 +112,35 @@ export class Engine {
       }
       this.root = writeAt(this.root, path, value);
     }
+    this.markDirty();
+    this.notify(change);
+  }
+
+  /**
+   * Stores the departure writes a session holds now, in the commit of this turn; `undo` puts the
+   * session's own list back should that commit fail.
+   */
+  stageDepartures(session: string, ops: readonly DisconnectOp[], undo?: () => void): void {
+    if (this.closed) throw new Error('database closed');
+    try {
+      this.storage.stageDepartures(session, encodeOps(ops));
+    } catch (error) {
+      this.stageError ??= error;
+    }
+    if (undo) this.undoHooks.push(undo);
+    this.markDirty();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private markDirty(): void {
     this.dirty = true;
     if (!this.flushQueued) {
       this.flushQueued = true;
       setImmediate(() => this.flush());
     }
-    this.notify(change);
   }
 
   private leafAbove(path: Path): Path | undefined {
@@ -146,6 +172,7 @@ export class Engine {
     this.health.stored();
     this.dirty = false;
     this.undo = [];
+    this.undoHooks = [];
     const waiting = this.outbox;
     this.outbox = [];
     for (const { peer, text } of waiting) peer.transmit(text);
@@ -167,6 +194,9 @@ export class Engine {
     }
     const undo = this.undo;
     this.undo = [];
+    const hooks = this.undoHooks;
+    this.undoHooks = [];
+    for (let i = hooks.length - 1; i >= 0; i -= 1) hooks[i]!();
     this.stageError = undefined;
     this.dirty = false;
     for (let i = undo.length - 1; i >= 0; i -= 1) this.root = writeAt(this.root, undo[i]![0], undo[i]![1]);

@@ -5,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import type { StorageHealth } from '../dataFolder/storageHealth';
 import type { DatabaseRules } from '../rules/databaseRules';
 import { Connection, type AuthClaims } from './connection';
+import { decodeOps, runDepartures, type DisconnectOp } from './departures';
 import { Engine } from './engine';
 import { parsePath } from './paths';
 import { openSqliteStorage } from './sqliteStorage';
@@ -27,6 +28,11 @@ export interface DatabaseOptions {
   storage?: TreeStorage;
   /** Where failed commits are told, once per run of failures. */
   health?: StorageHealth;
+  /**
+   * How long after the start the sessions of the previous run may come back before their departure
+   * writes are carried out.
+   */
+  departureGraceMs?: number;
 }
 
 export interface DatabaseService {
@@ -43,13 +49,33 @@ export interface DatabaseService {
 
 /** Same limit as the hosted service: larger messages end the connection. */
 const MAX_MESSAGE = 16 * 1024 * 1024;
+/** Long enough for the SDK's reconnection backoff after a short outage. */
+const DEPARTURE_GRACE_MS = 60_000;
+
+/** The departure writes the previous run kept, by session; unreadable ones are dropped with a line. */
+function storedDepartures(storage: TreeStorage): Map<string, DisconnectOp[]> {
+  const sessions = new Map<string, DisconnectOp[]>();
+  for (const [session, text] of storage.loadDepartures()) {
+    const ops = decodeOps(text);
+    if (ops) sessions.set(session, ops);
+    else console.error(`database: departure writes of session ${session} unreadable; left out`);
+  }
+  return sessions;
+}
 
 export async function createDatabase(options: DatabaseOptions): Promise<DatabaseService> {
-  const engine = new Engine(
-    options.storage ?? openSqliteStorage(options.dataDir),
-    options.rules,
-    options.health,
-  );
+  const storage = options.storage ?? openSqliteStorage(options.dataDir);
+  const engine = new Engine(storage, options.rules, options.health);
+  // Sessions of the previous run: the ones that do not come back in time have departed.
+  const departed = storedDepartures(storage);
+  const graceTimer =
+    departed.size === 0
+      ? undefined
+      : setTimeout(() => {
+          for (const [session, ops] of departed) runDepartures(engine, session, ops);
+          departed.clear();
+        }, options.departureGraceMs ?? DEPARTURE_GRACE_MS);
+  graceTimer?.unref();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
   const connections = new Set<Connection>();
   let closed = false;
@@ -62,8 +88,12 @@ export async function createDatabase(options: DatabaseOptions): Promise<Database
         socket.destroy();
         return true;
       }
+      const previous = url.searchParams.get('ls') ?? '';
       wss.handleUpgrade(req, socket, head, (ws) => {
+        const ops = departed.get(previous);
+        departed.delete(previous);
         const connection = new Connection(ws, {
+          returning: ops && { session: previous, ops },
           engine,
           verifyIdToken: options.verifyIdToken,
           host: req.headers.host ?? 'localhost',
@@ -78,6 +108,7 @@ export async function createDatabase(options: DatabaseOptions): Promise<Database
     async close() {
       if (closed) return;
       closed = true;
+      clearTimeout(graceTimer);
       for (const connection of connections) connection.shutdown();
       connections.clear();
       engine.close();

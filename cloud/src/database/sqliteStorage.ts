@@ -16,6 +16,7 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
   // FULL syncs the log on every commit: a committed write survives a power cut, not just a crash.
   db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+  db.exec('CREATE TABLE IF NOT EXISTS departures (session TEXT PRIMARY KEY, ops TEXT NOT NULL)');
 
   const selectAll = db.prepare<[], { path: string; value: string }>('SELECT path, value FROM leaves');
   const deleteOne = db.prepare<[string]>('DELETE FROM leaves WHERE path = ?');
@@ -23,6 +24,13 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
   const deleteAll = db.prepare('DELETE FROM leaves');
   const insert = db.prepare<[string, string]>(
     'INSERT INTO leaves (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
+  );
+  const selectDepartures = db.prepare<[], { session: string; ops: string }>(
+    'SELECT session, ops FROM departures',
+  );
+  const deleteDeparture = db.prepare<[string]>('DELETE FROM departures WHERE session = ?');
+  const upsertDeparture = db.prepare<[string, string]>(
+    'INSERT INTO departures (session, ops) VALUES (?, ?) ON CONFLICT (session) DO UPDATE SET ops = excluded.ops',
   );
   const begin = db.prepare('BEGIN');
   const commit = db.prepare('COMMIT');
@@ -83,6 +91,14 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
       if (!db.inTransaction) begin.run();
       if (leafAbove) deleteOne.run(leafAbove.join('/'));
       writeDiff(path.join('/'), previous, value);
+    },
+    loadDepartures() {
+      return new Map(selectDepartures.all().map((row) => [row.session, row.ops]));
+    },
+    stageDepartures(session: string, ops: string | null) {
+      if (!db.inTransaction) begin.run();
+      if (ops === null) deleteDeparture.run(session);
+      else upsertDeparture.run(session, ops);
     },
     commit() {
       if (db.inTransaction) commit.run();

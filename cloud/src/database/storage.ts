@@ -14,6 +14,10 @@ export interface TreeStorage {
    * tree in memory knows both, so the storage only touches what really changes.
    */
   stage(path: Path, value: Json | null, previous: Json | null, leafAbove?: Path): void;
+  /** The departure writes of client sessions as last committed: session id → their JSON text. */
+  loadDepartures(): Map<string, string>;
+  /** Stages the departure writes of a session (null: it has none left), committed with the tree. */
+  stageDepartures(session: string, ops: string | null): void;
   /** Makes every staged change durable, atomically. */
   commit(): void;
   /** Drops every staged change (after a failed commit). */

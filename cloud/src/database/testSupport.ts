@@ -1,8 +1,10 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type JWK } from 'jose';
@@ -85,9 +87,11 @@ export async function startDatabase(options: {
   port?: number;
   rules?: DatabaseRules;
   storage?: TreeStorage;
+  departureGraceMs?: number;
 }): Promise<RunningDatabase> {
   const service = await createDatabase({
     storage: options.storage,
+    departureGraceMs: options.departureGraceMs,
     dataDir: options.dataDir,
     rules: options.rules ?? shippedRules(),
     verifyIdToken: (token) => options.issuer.verify(token),
@@ -115,6 +119,24 @@ export async function startDatabase(options: {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The database alone in a child process (`crashChild.ts`), for tests that kill it. */
+export async function spawnDatabase(
+  dataDir: string,
+  jwk: string,
+): Promise<{ child: ChildProcess; port: number }> {
+  const script = fileURLToPath(new URL('./crashChild.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, TEST_DATA_DIR: dataDir, TEST_JWK: jwk },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  for await (const chunk of child.stdout!) {
+    output += String(chunk);
+    if (output.includes('\n')) break;
+  }
+  return { child, port: (JSON.parse(output) as { port: number }).port };
 }
 
 export function tempDir(): { path: string; remove(): void } {
