@@ -9,13 +9,14 @@ import { wallClockMs } from './wallClock';
 
 const FIRST_APPROVAL = 6001;
 
-/** The next free approval number of the company. */
+/** The next approval number of the company, above every one pending or decided. */
 function nextApprovalNumber(state: CompanyState): string {
   let highest = FIRST_APPROVAL - 1;
   for (const employee of state.employees) {
     for (const contract of employee.contracts) {
-      for (const approval of contract.approvals) {
-        const number = Number(approval.numApr);
+      // Decided approvals keep their numbers: a number is never given twice.
+      for (const { numApr } of [...contract.approvals, ...(contract.approvalDecisions ?? [])]) {
+        const number = Number(numApr);
         if (Number.isInteger(number) && number > highest) highest = number;
       }
     }

@@ -174,14 +174,14 @@ describe('grava_solicitacao_hora_extra', () => {
     expect(contract.extraHoursRequests).toEqual([
       expect.objectContaining({ ...period, motSol, situacao: 'Aguardando aprovação', numIde: 'uid-bruno' }),
     ]);
-    const request = contract.extraHoursRequests![0]!;
+    const made = contract.extraHoursRequests![0]!;
     expect(contract.approvals).toEqual([
       expect.objectContaining({
         assApr: 'Solicitação de hora extra',
         codRot: '42',
         indApr: 'N',
         refKind: 'horaExtra',
-        refId: request.id,
+        refId: made.id,
       }),
     ]);
     const { texApr, numApr } = contract.approvals[0]!;
@@ -190,9 +190,18 @@ describe('grava_solicitacao_hora_extra', () => {
     expect(texApr).not.toContain('<script>');
     // Numbers follow the company's highest, so they never collide with the seeded ones.
     expect(Number(numApr)).toBeGreaterThan(6000);
+    // Its approval decides it.
+    await gateway.call(
+      request({ codOpe: 'grava_aprovacao', ...BRUNO_CONTRACT }, { griApr: [{ numApr, tipOpe: '2' }] }),
+      BRUNO,
+    );
+    expect(storedContract(DEMO_EMAILS[1], '1107').extraHoursRequests![0]).toMatchObject({
+      id: made.id,
+      situacao: 'Aprovada',
+    });
     await solicit({ datIni: '22/12/2026', datFim: '22/12/2026', horFim: '23:00' });
     const again = storedContract(DEMO_EMAILS[1], '1107').approvals;
-    expect(Number(again[1]!.numApr)).toBe(Number(numApr) + 1);
+    expect(again.map((approval) => Number(approval.numApr))).toEqual([Number(numApr) + 1]);
   });
 
   it.each([
