@@ -7,6 +7,7 @@ import { ptBR } from '@mui/x-date-pickers/locales';
 import { Provider } from 'react-redux';
 import type { AppService } from './AppService';
 import { theme } from './ui/theme';
+import { ViewErrorBoundary } from './ui/ViewErrorBoundary';
 
 // The pickers' own labels (month buttons, field sections, dialogs) in Brazilian Portuguese too.
 const pickerTexts = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
@@ -28,7 +29,8 @@ export function AppFrame({ service, children }: { service: AppService; children?
         <ThemeProvider theme={theme}>
           <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={pickerTexts}>
             <CssBaseline />
-            {children}
+            {/* A screen that fails to draw: starting again leads back to the hub. */}
+            <ViewErrorBoundary onBack={() => window.location.reload()}>{children}</ViewErrorBoundary>
           </LocalizationProvider>
         </ThemeProvider>
       </Provider>

@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { useAppService } from '../AppFrame';
-import { setIsDisplaying, setModulosErp, setModulosHcm, useAppDispatch, useStoreField } from '../store';
+import {
+  setIsDisplaying,
+  setModulosErp,
+  setModulosHcm,
+  setView,
+  useAppDispatch,
+  useStoreField,
+} from '../store';
+import { ViewErrorBoundary } from '../ui/ViewErrorBoundary';
 import { NoModulesScreen } from '../welcome/NoModulesScreen';
 import { AppFooter } from './AppFooter';
 import { AppHeader } from './AppHeader';
@@ -24,7 +32,11 @@ import { viewOf } from './viewTable';
 
 function renderModuleView(key: string) {
   const View = viewOf(key);
-  return View ? <View /> : null;
+  return View ? (
+    <ViewErrorBoundary>
+      <View />
+    </ViewErrorBoundary>
+  ) : null;
 }
 
 /** The screen of a signed-in, verified account: the module lists of one group, and the bars. */
@@ -163,7 +175,9 @@ export function MainHub() {
       {/* A full-screen view stays mounted under the overlay: a contract chosen in the profile reloads
           the data without closing the panel the person is in. */}
       {FullView ? (
-        <FullView />
+        <ViewErrorBoundary key={View} onBack={() => dispatch(setView(null))}>
+          <FullView />
+        </ViewErrorBoundary>
       ) : loading || noModules ? null : (
         <ModuleList entries={choice.shown} renderView={renderModuleView} />
       )}

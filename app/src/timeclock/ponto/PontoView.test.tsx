@@ -5,6 +5,7 @@ import type { PositionFix, PositionService } from '../../platform/position';
 import { setContract, setMarcacoes, setUser } from '../../shell/store';
 import { contractRecord, punchRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
+import { loadPunchQueue } from '../punchQueue';
 import { PontoView } from './PontoView';
 
 // 12:00:30 UTC on 5 January 2026: 09:00 in Brasília.
@@ -172,5 +173,26 @@ describe('PontoView', () => {
     expect(screen.getByRole('alert').textContent).toContain('05/01/2026 08:31:00 - Sem ponto web');
     fireEvent.click(screen.getByText('05/01 08:00'));
     expect(screen.getByRole('alert').textContent).toContain('utc: UTC-03:00, lat: -23.55');
+  });
+
+  it('lists damaged stored values as "Registro danificado" with what still reads, beside the good punches', async () => {
+    position = fakePosition();
+    test = await createTestService(undefined, {
+      native: { ...nativeServices, position: position.service },
+      rootElement: () => document.body.appendChild(document.createElement('div')),
+    });
+    test.localStore.write('ponto', [
+      punchRecord(),
+      null,
+      { horMar: '08:00' },
+      { data: '04/01/2026', hora: '07:00', afd: 'x' },
+    ] as never);
+    await loadPunchQueue(test.service);
+    test.service.store.dispatch(setContract(contractRecord({ codFus: '-3' })));
+    act(() => test.service.render(<PontoView />));
+    expect(queue().map((entry) => entry.hora)).toEqual(['08:00']);
+    expect(screen.getByText('05/01 08:00')).toBeTruthy();
+    expect(screen.getAllByText('Registro danificado')).toHaveLength(3);
+    expect(screen.getByText('04/01 07:00')).toBeTruthy();
   });
 });

@@ -8,7 +8,7 @@ import type { PositionFix } from '../../platform/position';
 import { useAppService } from '../../shell/AppFrame';
 import { isOnLine } from '../../shell/globalOperations';
 import { useStoreField } from '../../shell/store';
-import { joinObjectInArray } from '../punchQueue';
+import { joinObjectInArray, punchQueueStore } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
 import type { PunchRecord } from '../types';
 import { HoldButton } from './HoldButton';
@@ -191,6 +191,7 @@ export function PontoView() {
       />
       <RecentPunches
         queue={marcacoes}
+        damaged={punchQueueStore(service).damagedEntries()}
         onTap={(entry) =>
           setBanner(entry.webService_log.includes('Integrado') ? entry.obsJma : entry.webService_log)
         }

@@ -7,6 +7,9 @@ import CheckIcon from '@mui/icons-material/Check';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import ReportProblemIcon from '@mui/icons-material/ReportProblem';
+import ListItem from '@mui/material/ListItem';
+import { readableParts } from '../queue/punchSchema';
 import type { PunchRecord } from '../types';
 import { recentPunches, statusMark, type StatusMark } from './punchAttempt';
 
@@ -17,11 +20,35 @@ const MARKS: Record<StatusMark, { icon: typeof CheckIcon; color: string; label: 
   crossedCheck: { icon: RemoveDoneIcon, color: 'text.secondary', label: 'Não gravado' },
 };
 
+export const DAMAGED_ENTRY = 'Registro danificado';
+
+/** A stored value that is not a punch: never sent, kept, and shown with what can still be read. */
+function DamagedCard({ value }: { value: unknown }) {
+  const { data, hora } = readableParts(value);
+  const when = [data?.slice(0, 5), hora].filter(Boolean).join(' ');
+  return (
+    <ListItem data-mark="damaged" sx={{ borderLeft: 3, borderColor: 'transparent', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography variant="body2">{when || '--/-- --:--'}</Typography>
+          <ReportProblemIcon aria-label={DAMAGED_ENTRY} fontSize="small" sx={{ color: 'warning.main' }} />
+        </Box>
+        <Typography variant="caption" noWrap component="div" color="text.secondary">
+          {DAMAGED_ENTRY}
+        </Typography>
+      </Box>
+      <Typography variant="body2">{hora ?? ''}</Typography>
+    </ListItem>
+  );
+}
+
 export function RecentPunches({
   queue,
+  damaged = [],
   onTap,
 }: {
   queue: readonly PunchRecord[];
+  damaged?: readonly unknown[];
   onTap(entry: PunchRecord): void;
 }) {
   return (
@@ -50,6 +77,9 @@ export function RecentPunches({
           </ListItemButton>
         );
       })}
+      {damaged.map((value, index) => (
+        <DamagedCard key={`damaged-${index}`} value={value} />
+      ))}
     </List>
   );
 }
