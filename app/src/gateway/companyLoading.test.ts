@@ -184,8 +184,16 @@ describe('companies and contracts through the real gateway', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { kind: 'malformed' }, '{"result":{"resultado":"OK","gri'],
-    ['an HTTP error', { kind: 'status', status: 502 }, 'Request failed with status code 502'],
+    [
+      'a body that is not JSON',
+      { kind: 'malformed' },
+      'O servidor respondeu num formato inesperado e a resposta não pôde ser lida. Tente novamente mais tarde.',
+    ],
+    [
+      'an HTTP error',
+      { kind: 'status', status: 502 },
+      'O serviço está indisponível no momento (erro 502). Tente novamente mais tarde.',
+    ],
     ['a closed connection', { kind: 'drop' }, expect.stringContaining('Erro original: Network Error')],
   ])('fails on %s with its text', async (_case, kind, text) => {
     const phone = await phoneOf(ANA);

@@ -1,12 +1,27 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { httpClient, HttpError } from './index';
 
 let server: Server;
 let base = '';
 const received: { method?: string; body: string }[] = [];
+
+const ANSWERS: Record<string, (res: import('node:http').ServerResponse) => void> = {
+  '/json': (res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":{"resultado":"OK"}}'),
+  '/text': (res) => res.writeHead(200, { 'content-type': 'text/plain' }).end('pronto'),
+  '/empty': (res) => res.writeHead(200).end(),
+  '/cut-json': (res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":{"resultado":"OK","gri'),
+  '/portal': (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Wi-Fi</html>'),
+  '/gone': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    res.write('{"result":');
+    setTimeout(() => res.socket?.destroy(), 20);
+  },
+};
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -14,50 +29,85 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       received.push({ method: req.method, body });
-      if (req.url === '/json')
-        res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":{"resultado":"OK"}}');
-      else if (req.url === '/text') res.writeHead(200).end('pronto');
-      else if (req.url === '/empty') res.writeHead(200).end();
-      else res.writeHead(502, { 'content-type': 'application/json' }).end('{"erro":"gateway"}');
+      const path = req.url?.split('?')[0] ?? '';
+      const status = /^\/status\/(\d+)/.exec(path);
+      if (status)
+        res.writeHead(Number(status[1]), { 'content-type': 'application/json' }).end('{"erro":"x"}');
+      else (ANSWERS[path] ?? ANSWERS['/empty']!)(res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+async function failure(call: Promise<unknown>): Promise<HttpError> {
+  const error = await call.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(HttpError);
+  return error as HttpError;
+}
 
 describe('httpClient', () => {
   it.each([
     { path: '/json', body: { result: { resultado: 'OK' } } },
-    { path: '/text', body: 'pronto' },
     { path: '/empty', body: undefined },
   ])('reads the body of $path', async ({ path, body }) => {
     await expect(httpClient.get(`${base}${path}`)).resolves.toEqual({ status: 200, body });
   });
 
-  it('fails an error status with its code and body', async () => {
-    const failure = await httpClient.get(`${base}/down`).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(HttpError);
-    expect(failure).toMatchObject({
-      message: 'Request failed with status code 502',
-      status: 502,
-      body: { erro: 'gateway' },
-    });
+  it.each([
+    { status: 502, text: 'O serviço está indisponível no momento (erro 502). Tente novamente mais tarde.' },
+    { status: 503, text: 'O serviço está indisponível no momento (erro 503). Tente novamente mais tarde.' },
+    {
+      status: 500,
+      text: 'O servidor teve um problema ao atender o pedido (erro 500). Tente novamente mais tarde.',
+    },
+    { status: 404, text: 'O endereço do serviço não foi encontrado (erro 404).' },
+    { status: 401, text: 'O servidor recusou o acesso (erro 401).' },
+    { status: 400, text: 'O servidor recusou o pedido (erro 400).' },
+  ])('fails status $status with a Portuguese text, keeping code and body', async ({ status, text }) => {
+    const error = await failure(httpClient.get(`${base}/status/${status}/kelvo/args=x,idToken=segredo`));
+    expect(error).toMatchObject({ message: text, status, body: { erro: 'x' } });
+    expect(error.detail).toBe(`GET ${base}: status ${status}`);
   });
 
-  it('fails with "Network Error" when no server answers', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(httpClient.get(`http://127.0.0.1:${port}/x`)).rejects.toMatchObject({
-      message: 'Network Error',
-      status: undefined,
-    });
+  it.each([
+    ['a JSON answer cut short', '/cut-json'],
+    ['a page that is not JSON', '/portal'],
+  ])('fails %s with a Portuguese text, the detail naming the parse failure', async (_case, path) => {
+    const error = await failure(httpClient.get(`${base}${path}`));
+    expect(error.message).toBe(
+      'O servidor respondeu num formato inesperado e a resposta não pôde ser lida. Tente novamente mais tarde.',
+    );
+    expect(error.detail).toMatch(/^GET .*: status 200, corpo que não é JSON \(/);
   });
 
-  it('posts JSON', async () => {
-    await httpClient.post(`${base}/json`, { base64: 'abc', nome: 'holerite.pdf' });
+  it.each([
+    ['no server answers', async () => `http://127.0.0.1:${await closedPort()}/x`],
+    ['the connection breaks inside the answer', async () => `${base}/gone`],
+  ])('fails with "Network Error" when %s', async (_case, address) => {
+    const error = await failure(httpClient.get(await address()));
+    expect(error).toMatchObject({ message: 'Network Error', status: undefined });
+    expect(error.detail).not.toBe('');
+  });
+
+  it('posts JSON, and takes a text answer as it is', async () => {
+    await expect(httpClient.post(`${base}/text`, { base64: 'abc', nome: 'holerite.pdf' })).resolves.toEqual({
+      status: 200,
+      body: 'pronto',
+    });
     expect(received.at(-1)).toEqual({ method: 'POST', body: '{"base64":"abc","nome":"holerite.pdf"}' });
   });
 });
+
+async function closedPort(): Promise<number> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  return port;
+}
