@@ -95,9 +95,14 @@ describe('ERP approvals', () => {
       'Observação obrigatória',
     ],
     [
-      'a transaction of another branch',
-      { numApr: '88135', codFil: '2', tipOpe: '2' },
+      'a transaction named under another branch',
+      { numApr: '88135', codEmp: '1', codFil: '1', tipOpe: '2' },
       'Transação não localizada',
+    ],
+    [
+      'a branch the user may not act for',
+      { numApr: '88135', codEmp: '1', codFil: '9', tipOpe: '2' },
+      'Filial não liberada para o usuário',
     ],
   ])('refuses %s and changes nothing', async (_case, record, reason) => {
     const result = resultOf((await gateway.call(erp('gravaaprovacao', { griGer: record }), ANA)).body);
@@ -118,6 +123,17 @@ describe('ERP approvals', () => {
     ]);
     const again = resultOf((await gateway.call(erp('gravaaprovacao', { griGer: record }), ANA)).body);
     expect(JSON.stringify(again)).toContain('Transação não localizada ou já processada');
+  });
+});
+
+describe('ERP approvals across branches', () => {
+  it('decides a transaction of another branch by its own, answering what the active branch still has', async () => {
+    const record = { numApr: '88135', codEmp: '1', codFil: '2', tipOpe: '2' };
+    const result = resultOf((await gateway.call(erp('gravaaprovacao', { griGer: record }), ANA)).body);
+    expect(parsed(result.griGer)).toMatchObject([
+      { numApr: '88135', situacao: 'Aprovada' },
+      { numApr: '88121' },
+    ]);
   });
 });
 

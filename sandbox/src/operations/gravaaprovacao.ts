@@ -12,11 +12,19 @@ export const gravaaprovacao: OperationHandler = {
   handle({ valJsn, parameters, identity, company }): WsAnswer {
     const access = findEmployee(company.state, identity.email)?.erp;
     if (!access) return erroAnswer('griGer', NO_ERP_USER);
-    const branch = branchOf(access, valJsn);
+    // A transaction names its own branch (the company load lists those of every branch); the answer
+    // lists what is still pending in the branch the app has active.
+    const records = gridEntries(parameters, 'griGer');
+    const named = records[0] ?? {};
+    const branch = branchOf(access, {
+      codEmp: textField(named, 'codEmp') ?? textField(valJsn, 'codEmp'),
+      codFil: textField(named, 'codFil') ?? textField(valJsn, 'codFil'),
+    });
     if (!branch) return erroAnswer('griGer', BRANCH_REFUSED);
+    const active = branchOf(access, valJsn) ?? branch;
     const outcome = checkDecisions(
       access.approvals.filter(inBranch(branch)),
-      gridEntries(parameters, 'griGer'),
+      records,
       (approval: ErpApproval, record) =>
         approval.numApr === textField(record, 'numApr') && approval.codFil === textField(record, 'codFil'),
     );
@@ -24,7 +32,7 @@ export const gravaaprovacao: OperationHandler = {
     const remaining = company.update((state) => {
       access.decisions ??= [];
       access.approvals = takeDecisions(state, outcome.checked, access.approvals, access.decisions);
-      return access.approvals.filter(inBranch(branch));
+      return access.approvals.filter(inBranch(active));
     });
     const processed = outcome.checked.map(({ approval, tipOpe }) =>
       jsonEntry(

@@ -28,8 +28,10 @@ export const viewTable: Record<string, ComponentType> = {
   ferias: EmptyView,
   folha: EmptyView,
   Profile: ProfileView,
-  Approvals: EmptyView,
-  Notifications: EmptyView,
+  Approvals: lazyView(() => import('../../approvals/ApprovalsView').then((module) => module.ApprovalsView)),
+  Notifications: lazyView(() =>
+    import('../../approvals/NotificationsView').then((module) => module.NotificationsView),
+  ),
   relatorios: EmptyView,
   assinatura: lazyView(() => import('../../documents/AssinaturaView').then((module) => module.default)),
   boas_vindas: BoasVindasView,

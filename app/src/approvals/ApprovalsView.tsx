@@ -1,0 +1,186 @@
+// The transactions waiting for the user's decision, ERP and HCM side by side, grouped by subject.
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useState } from 'react';
+import { useAppService } from '../shell/AppFrame';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../shell/store';
+import { DisplayMarkup } from './DisplayMarkup';
+import { groupApprovals, sideOf } from './groupApprovals';
+import { outgoingApproval } from './outgoing';
+import { NEED_OBSERVATION } from './texts';
+import type { ApprovalEntry, TipOpe } from './types';
+
+const NO_SIDE = 'Transação sem origem definida';
+
+interface ObservationProps {
+  hint: string;
+  value: string;
+  onChange(value: string): void;
+}
+
+function ObservationField({ hint, value, onChange }: ObservationProps) {
+  const service = useAppService();
+  const dispatch = useAppDispatch();
+  return (
+    <TextField
+      label="Observação"
+      multiline
+      rows={3}
+      fullWidth
+      size="small"
+      helperText={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onFocus={() => dispatch(setFooterVisible(false))}
+      onBlur={() => {
+        service.native.keyboard.blurAll();
+        dispatch(setFooterVisible(true));
+      }}
+    />
+  );
+}
+
+export function ApprovalsView() {
+  const service = useAppService();
+  const approvals = useStoreField('approvals');
+  const company = useStoreField('company');
+  const contract = useStoreField('contract');
+  const [copies, setCopies] = useState<ApprovalEntry[]>([]);
+  const [running, setRunning] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+
+  // Every change of the list starts again from what the store holds, observations empty.
+  useEffect(() => {
+    setCopies((approvals ?? []).map((entry) => ({ ...entry })));
+  }, [approvals]);
+  const groups = useMemo(() => groupApprovals(copies), [copies]);
+
+  const observe = (position: number, obsApr: string) =>
+    setCopies((list) => list.map((entry, at) => (at === position ? { ...entry, obsApr } : entry)));
+
+  const decide = (position: number, tipOpe: TipOpe) => {
+    const entry = copies[position];
+    if (!entry) return;
+    if (tipOpe !== '2' && (entry.obsApr ?? '').trim() === '') {
+      setError(NEED_OBSERVATION);
+      return;
+    }
+    const record = outgoingApproval(entry, tipOpe);
+    const side = sideOf(entry);
+    setRunning((count) => count + 1);
+    const write =
+      side === 'erp'
+        ? service.gravaAprovacaoERP(record, company)
+        : side === 'hcm'
+          ? service.gravaAprovacaoHCM([record], contract)
+          : Promise.reject(NO_SIDE);
+    write.then(
+      (text) => {
+        setRunning((count) => count - 1);
+        observe(position, '');
+        setSuccess(text);
+      },
+      (failure: unknown) => {
+        setRunning((count) => count - 1);
+        setError(service.getError(failure));
+      },
+    );
+  };
+
+  const refresh = () => {
+    const reads: Promise<unknown>[] = [];
+    if (company) reads.push(service.retornaAprovacaoErp(company));
+    if (contract) reads.push(service.retornaAprovacaoHcm(contract));
+    if (reads.length === 0) return;
+    setRunning((count) => count + 1);
+    // The overlay goes with the first read that ends; failures of a refresh are not shown.
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      setRunning((count) => count - 1);
+    };
+    for (const read of reads) read.then(end, end);
+  };
+
+  return (
+    <Box sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {copies.length === 0 && (
+        <Box sx={{ p: 2 }}>
+          <Typography variant="body2" color="text.secondary">
+            Nenhuma aprovação pendente
+          </Typography>
+          {service.lastUpdateComponet(undefined, refresh)}
+        </Box>
+      )}
+      {groups.map((group) => (
+        <Accordion key={group.assApr} defaultExpanded disableGutters>
+          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+            <Typography variant="subtitle2">{`${group.assApr} (${group.positions.length})`}</Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }}>
+            {group.positions.map((position) => {
+              const entry = copies[position]!;
+              const obsApr = entry.obsApr ?? '';
+              return (
+                <Card key={position} component="article" variant="outlined">
+                  <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+                    <Typography variant="subtitle2" noWrap sx={{ fontWeight: 'bold' }}>
+                      {String(entry.assApr ?? '')}
+                    </Typography>
+                    <DisplayMarkup text={entry.texApr} />
+                    {entry.indApr === 'S' ? (
+                      <>
+                        <ObservationField
+                          hint="Informe o motivo para desaprovar essa transação"
+                          value={obsApr}
+                          onChange={(value) => observe(position, value)}
+                        />
+                        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                          <Button variant="outlined" color="error" onClick={() => decide(position, '3')}>
+                            Desaprovar
+                          </Button>
+                        </Box>
+                      </>
+                    ) : (
+                      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+                        {entry.indCan === 'S' && (
+                          <Button variant="outlined" onClick={() => decide(position, '4')}>
+                            Cancelar
+                          </Button>
+                        )}
+                        <Button variant="contained" onClick={() => decide(position, '2')}>
+                          Aprovar
+                        </Button>
+                      </Box>
+                    )}
+                    {entry.indCan === 'S' && (
+                      <ObservationField
+                        hint="Informe o motivo para cancelar essa solicitação"
+                        value={obsApr}
+                        onChange={(value) => observe(position, value)}
+                      />
+                    )}
+                    {service.lastUpdateComponet(entry.createdAt, refresh, entry.error, entry.errorAt)}
+                  </CardContent>
+                </Card>
+              );
+            })}
+          </AccordionDetails>
+        </Accordion>
+      ))}
+      {service.loadingComponent(running > 0)}
+      {service.notifyComponent(error, setError, false)}
+      {service.notifyComponent(success, setSuccess, true)}
+    </Box>
+  );
+}
