@@ -1,8 +1,7 @@
-import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, ref as dbRef, set } from 'firebase/database';
 import { ref, uploadString } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sdkClient, startTestCloud, type TestCloud } from './testSupport/cloudServer';
+import { confirmedAccount, sdkClient, startTestCloud, type TestCloud } from './testSupport/cloudServer';
 
 let testCloud: TestCloud;
 
@@ -20,12 +19,9 @@ describe('one cloud: accounts, database, seed and file store together', () => {
     const database = getDatabase(client.app, `${testCloud.url}?ns=demo-kelvo`);
     connectDatabaseEmulator(database, '127.0.0.1', testCloud.port);
     try {
-      const { user } = await createUserWithEmailAndPassword(
-        client.auth,
-        `junto.${Date.now()}@example.com`,
-        'segredo123',
-      );
-      const folder = 'tamsel/kelvo-demo/recebimento_documentos_hcm/atestado.pdf';
+      const email = `junto.${Date.now()}@example.com`;
+      const uid = await confirmedAccount(testCloud, client, email);
+      const folder = `tamsel/kelvo-demo/recebimento_documentos_hcm/20261222/${uid}/atestado.pdf`;
       const upload = () =>
         uploadString(ref(client.storage, folder), 'pdf').then(
           () => 'ok',
@@ -33,7 +29,7 @@ describe('one cloud: accounts, database, seed and file store together', () => {
         );
       expect(await upload()).toBe('storage/unauthorized');
 
-      await set(dbRef(database, `users/${user.uid}/domain`), '1000');
+      await set(dbRef(database, `users/${uid}/domain`), '1000');
       const tenant = await get(dbRef(database, '_apiKey/1000'));
       expect(tenant.val()).toMatchObject({ apiKey: 'kelvo-demo' });
       expect(await upload()).toBe('ok');

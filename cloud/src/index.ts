@@ -30,6 +30,8 @@ export interface CloudOptions {
   smtpUrl?: string;
   /** Tree loaded into an empty database: the demo seed unless given; null loads nothing. */
   seedFile?: string | null;
+  /** File-store limits other than the defaults (tests). */
+  storageLimits?: { quotaBytes?: number; sessionIdleMs?: number };
 }
 
 export interface CloudService {
@@ -113,6 +115,7 @@ async function openCloud(options: CloudOptions, lock: FolderLock): Promise<Cloud
     publicUrl: options.publicUrl,
     verifyIdToken: (token) => auth.verifyIdToken(token),
     readDatabase: (path) => database.adminGet(path),
+    ...options.storageLimits,
   });
   let closed = false;
 

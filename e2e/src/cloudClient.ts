@@ -135,6 +135,8 @@ export async function verifiedAccount(
   await sendEmailVerification(user.auth.currentUser!);
   await confirmEmail(stackUrl, email);
   await user.auth.currentUser!.reload();
+  // The token of the sign-up still says the address is not confirmed.
+  await user.auth.currentUser!.getIdToken(true);
   if (domain !== undefined) await user.write(`users/${user.uid}/domain`, domain);
   return user;
 }

@@ -76,6 +76,8 @@ export async function accountFor(stack: TestStack, email: string): Promise<Cloud
   await sendEmailVerification(user);
   await confirmEmail(stack, email);
   await user.reload();
+  // The token of the sign-up still says the address is not confirmed.
+  await user.getIdToken(true);
   const account: CloudUser = {
     uid: user.uid,
     email,

@@ -7,7 +7,7 @@ import {
   type RuleAuth,
 } from '../rules/databaseRules';
 import { StorageHealth, storageFailureText } from '../dataFolder/storageHealth';
-import { isObject, isPrefix, pathString, valueAt, writeAt, type Json, type Path } from './json';
+import { childOf, isObject, isPrefix, pathString, valueAt, writeAt, type Json, type Path } from './json';
 import { ListenIndex, type Listen } from './listeners';
 import { encodeOps, type DisconnectOp } from './departures';
 import type { TreeStorage } from './storage';
@@ -148,7 +148,7 @@ export class Engine {
     for (let depth = 0; depth < path.length; depth += 1) {
       if (node === null) return undefined;
       if (!isObject(node)) return path.slice(0, depth);
-      node = node[path[depth]!] ?? null;
+      node = childOf(node, path[depth]!);
     }
     return undefined;
   }

@@ -9,11 +9,31 @@ export function isObject(value: Json | null | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null;
 }
 
+/**
+ * Every object of the tree has no prototype, and every lookup reads own members only: a key such as
+ * `__proto__` or `constructor` is an ordinary key and can never reach a prototype.
+ */
+export function newObject(): JsonObject {
+  return Object.create(null) as JsonObject;
+}
+
+/** The own child `key` of `node`, or null. */
+export function childOf(node: Json | null | undefined, key: string): Json | null {
+  return isObject(node) && Object.hasOwn(node, key) ? node[key]! : null;
+}
+
+/** A shallow copy without a prototype. */
+export function copyObject(object: JsonObject): JsonObject {
+  const copy = newObject();
+  for (const key of Object.keys(object)) copy[key] = object[key]!;
+  return copy;
+}
+
 export function valueAt(root: Json | null, path: Path): Json | null {
   let node: Json | null = root;
   for (const key of path) {
     if (!isObject(node)) return null;
-    node = node[key] ?? null;
+    node = childOf(node, key);
   }
   return node;
 }
@@ -25,16 +45,16 @@ export function valueAt(root: Json | null, path: Path): Json | null {
 export function writeAt(root: Json | null, path: Path, value: Json | null): Json | null {
   if (path.length === 0) return value;
   if (value === null && !isObject(root)) return root;
-  const top: JsonObject = isObject(root) ? root : {};
+  const top: JsonObject = isObject(root) ? root : newObject();
   const trail: JsonObject[] = [top];
   let node = top;
   for (let i = 0; i < path.length - 1; i += 1) {
-    const next = node[path[i]!];
+    const next = childOf(node, path[i]!);
     if (isObject(next)) {
       node = next;
     } else {
       if (value === null) return root; // nothing to remove below a leaf
-      const created: JsonObject = {};
+      const created = newObject();
       node[path[i]!] = created;
       node = created;
     }
@@ -54,7 +74,7 @@ export function writeAt(root: Json | null, path: Path, value: Json | null): Json
 }
 
 export function isEmpty(object: JsonObject): boolean {
-  for (const _key in object) return false;
+  for (const key in object) if (Object.hasOwn(object, key)) return false;
   return true;
 }
 
@@ -64,7 +84,7 @@ export function deepEqual(a: Json | null, b: Json | null): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   for (const key of keys) {
-    if (!(key in b) || !deepEqual(a[key]!, b[key]!)) return false;
+    if (!Object.hasOwn(b, key) || !deepEqual(a[key]!, b[key]!)) return false;
   }
   return true;
 }
@@ -74,8 +94,8 @@ export function withValueAt(root: Json | null, path: Path, value: Json | null): 
   if (path.length === 0) return value;
   const [head, ...rest] = path as [string, ...string[]];
   const base = isObject(root) ? root : null;
-  const child = withValueAt(base ? (base[head] ?? null) : null, rest, value);
-  const copy: JsonObject = base ? { ...base } : {};
+  const child = withValueAt(childOf(base, head), rest, value);
+  const copy = base ? copyObject(base) : newObject();
   if (child === null) delete copy[head];
   else copy[head] = child;
   return isEmpty(copy) ? null : copy;

@@ -9,7 +9,7 @@ import {
   type RunningDatabase,
 } from './testSupport';
 
-type Who = 'anonymous' | 'alice' | 'bob';
+type Who = 'anonymous' | 'alice' | 'bob' | 'carol' | 'dave';
 type Operation =
   | { op: 'get' | 'listen'; path: string }
   | { op: 'set'; path: string; value: unknown }
@@ -21,7 +21,10 @@ const day = 'rep/afd/KEY-1/2026/12/22/12345678901';
 const docs = 'tamsel/KEY-1/recebimento_documentos_fiscais';
 const version = { sitVer: true, datLog: '22/12/2026 10:00:00' };
 
-// alice's domain "1234" names tenant KEY-1; bob has no domain.
+const OTHER_AFD = '0000000023221220261300123456789012';
+
+// alice's domain "1234" names tenant KEY-1; bob has no domain; carol is of KEY-1 too, with an address
+// not confirmed; dave, of KEY-1 as well, is alice's colleague.
 const cases: Array<[string, Who, Operation, boolean]> = [
   ['own account tree is readable', 'alice', { op: 'get', path: 'users/alice' }, true],
   ['own account tree is writable', 'alice', { op: 'set', path: 'users/alice/welcome', value: 12.5 }, true],
@@ -199,6 +202,83 @@ const cases: Array<[string, Who, Operation, boolean]> = [
     false,
   ],
   ['document logs are not readable', 'alice', { op: 'get', path: `${docs}/alice` }, false],
+
+  // Tenant records and tenant trees want a confirmed address.
+  ['a tenant record, address not confirmed', 'carol', { op: 'get', path: '_apiKey/1234' }, false],
+  [
+    'a tenant record, address not confirmed, listened',
+    'carol',
+    { op: 'listen', path: '_apiKey/1234' },
+    false,
+  ],
+  [
+    'an AFD line, address not confirmed',
+    'carol',
+    { op: 'set', path: `${day}/${OTHER_AFD}`, value: OTHER_AFD },
+    false,
+  ],
+  [
+    'a document log, address not confirmed',
+    'carol',
+    { op: 'set', path: `${docs}/carol/20261222/nf_1`, value: { doc: ['a'] } },
+    false,
+  ],
+  // AFD lines are legal records: written once, never changed or removed, by anyone of the tenant.
+  [
+    'a line written again as it stands (a retry after a crash)',
+    'dave',
+    { op: 'set', path: `${day}/${AFD}`, value: `${AFD}` },
+    true,
+  ],
+  ["a colleague's AFD line is not removed", 'dave', { op: 'remove', path: `${day}/${AFD}` }, false],
+  ['own AFD line is not removed', 'alice', { op: 'remove', path: `${day}/${AFD}` }, false],
+  ["a tenant's whole AFD tree is not removed", 'dave', { op: 'remove', path: 'rep/afd/KEY-1' }, false],
+  [
+    "a tenant's AFD tree is not replaced",
+    'dave',
+    { op: 'set', path: 'rep/afd/KEY-1', value: { x: 1 } },
+    false,
+  ],
+  [
+    'an AFD line is not changed through an update of its day',
+    'dave',
+    { op: 'update', path: day, value: { [AFD]: null, [OTHER_AFD]: OTHER_AFD } },
+    false,
+  ],
+  [
+    'an AFD day of new lines, as one write',
+    'dave',
+    { op: 'update', path: day, value: { [OTHER_AFD]: OTHER_AFD } },
+    true,
+  ],
+  ['a key that is no AFD line', 'alice', { op: 'set', path: `${day}/12345`, value: '12345' }, false],
+  ['an AFD line under an AFD line', 'alice', { op: 'set', path: `${day}/${AFD}/x`, value: 'x' }, false],
+  // Keys naming members of every object are keys like any other.
+  [
+    'a prototype key grants no read elsewhere',
+    'alice',
+    { op: 'set', path: 'users/alice/__proto__/read', value: { kind: 'literal', value: true } },
+    true,
+  ],
+  [
+    'a constructor key grants no read elsewhere',
+    'alice',
+    { op: 'set', path: 'users/alice/constructor/prototype/read', value: true },
+    true,
+  ],
+  ['after them the tree of another is still closed', 'bob', { op: 'get', path: 'users/alice' }, false],
+  [
+    'after them tenant records are still closed anonymously',
+    'anonymous',
+    { op: 'get', path: '_apiKey/1234' },
+    false,
+  ],
+  [
+    'after them tenant records are still not writable',
+    'alice',
+    { op: 'set', path: '_apiKey/1234/apiKey', value: 'KEY-9' },
+    false,
+  ],
   ['unknown places are closed', 'alice', { op: 'set', path: 'elsewhere/x', value: 1 }, false],
 ];
 
@@ -241,12 +321,16 @@ describe('the shipped rules', () => {
     admin.adminSet('_apiKey/1234', { apiKey: 'KEY-1', cnpj: '111' });
     admin.adminSet('_apiKey/5678', { apiKey: 'KEY-2', cnpj: '222' });
     admin.adminSet('users/alice/domain', '1234');
+    admin.adminSet('users/carol/domain', '1234');
+    admin.adminSet('users/dave/domain', '1234');
     admin.adminSet('devices/phone-1', 'alice');
     admin.adminSet('system/mobile', { hcm: { folha: { title: 'Folha' } } });
     admin.adminSet('system/versions', { eula: 'Termos', '1_0_0': { '222': version } });
     clients.set('anonymous', connectClient(database.port));
     clients.set('alice', connectClient(database.port, await issuer.sign('alice')));
     clients.set('bob', connectClient(database.port, await issuer.sign('bob')));
+    clients.set('carol', connectClient(database.port, await issuer.sign('carol', { emailVerified: false })));
+    clients.set('dave', connectClient(database.port, await issuer.sign('dave')));
   });
 
   afterAll(async () => {
@@ -266,5 +350,9 @@ describe('the shipped rules', () => {
     expect(database.service.adminGet('devices/phone-2')).toBeNull();
     expect(database.service.adminGet('users/bob')).toBeNull();
     expect(database.service.adminGet('system/versions/eula')).toBe('Termos');
+    expect(database.service.adminGet(day)).toEqual({ [AFD]: AFD, [OTHER_AFD]: OTHER_AFD });
+    expect(database.service.adminGet('users/alice/__proto__/read')).toEqual({ kind: 'literal', value: true });
+    expect(Object.prototype).not.toHaveProperty('read');
+    expect(Object.hasOwn(Object.prototype, 'read')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { isObject, type Json, type JsonObject, type Path } from './json';
+import { childOf, isObject, newObject, type Json, type JsonObject, type Path } from './json';
 import type { TreeStorage } from './storage';
 
 /**
@@ -59,10 +59,11 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
       old = null;
     }
     for (const child of Object.keys(after)) {
-      writeDiff(childKey(key, child), isObject(old) ? (old[child] ?? null) : null, after[child]!);
+      writeDiff(childKey(key, child), childOf(old, child), after[child]!);
     }
     if (isObject(old)) {
-      for (const child of Object.keys(old)) if (!(child in after)) remove(childKey(key, child), old[child]!);
+      for (const child of Object.keys(old))
+        if (!Object.hasOwn(after, child)) remove(childKey(key, child), old[child]!);
     }
   };
 
@@ -75,13 +76,13 @@ export function openSqliteStorage(dataDir: string, fileName = 'database.sqlite')
           root = leaf;
           continue;
         }
-        if (!isObject(root)) root = {};
+        if (!isObject(root)) root = newObject();
         const keys = row.path.split('/');
         let node: JsonObject = root;
         for (let i = 0; i < keys.length - 1; i += 1) {
-          const next = node[keys[i]!];
+          const next = childOf(node, keys[i]!);
           if (isObject(next)) node = next;
-          else node = node[keys[i]!] = {};
+          else node = node[keys[i]!] = newObject();
         }
         node[keys[keys.length - 1]!] = leaf;
       }

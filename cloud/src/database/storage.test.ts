@@ -67,6 +67,16 @@ const cases: Array<[string, Array<[string, unknown]>]> = [
     ],
   ],
   ['an array is stored by index', [['list', ['x', 'y', null, 'z']]]],
+  [
+    'keys that name members of every object are ordinary keys',
+    [
+      ['u/__proto__/read', { kind: 'literal', value: true }],
+      ['u/constructor/prototype/write', true],
+      ['__proto__', { polluted: 1 }],
+      ['u/toString', 'x'],
+      ['v', JSON.parse('{"__proto__":{"a":1},"hasOwnProperty":2}')],
+    ],
+  ],
 ];
 
 describe('the stored tree after a reopen', () => {
@@ -88,6 +98,8 @@ describe('the stored tree after a reopen', () => {
       });
       expect(second.adminGet('/')).toEqual(expected);
       await second.close();
+      for (const member of ['read', 'write', 'polluted', 'a'])
+        expect(Object.hasOwn(Object.prototype, member)).toBe(false);
     } finally {
       dir.remove();
     }

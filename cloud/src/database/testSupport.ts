@@ -26,7 +26,10 @@ export function shippedRules(): DatabaseRules {
 
 /** ID tokens shaped like the hosted ones, signed with a key made for the test. */
 export interface TokenIssuer {
-  sign(uid: string, options?: { email?: string; expiresIn?: number }): Promise<string>;
+  sign(
+    uid: string,
+    options?: { email?: string; expiresIn?: number; emailVerified?: boolean },
+  ): Promise<string>;
   verify(token: string): Promise<AuthClaims>;
   /** The private key as a JWK, to hand to a child process. */
   privateJwk: JWK;
@@ -52,7 +55,7 @@ export async function createTokenIssuer(privateJwk?: JWK): Promise<TokenIssuer> 
       return new SignJWT({
         user_id: uid,
         email: options.email ?? `${uid}@example.com`,
-        email_verified: true,
+        email_verified: options.emailVerified ?? true,
         auth_time: now,
         firebase: { identities: {}, sign_in_provider: 'password' },
       })

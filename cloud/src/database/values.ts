@@ -1,4 +1,4 @@
-import type { Json, JsonObject, Path } from './json';
+import { newObject, type Json, type JsonObject, type Path } from './json';
 import { checkKey, InvalidRequest } from './paths';
 
 const MAX_DEPTH = 32;
@@ -34,7 +34,7 @@ function normalize(raw: unknown, at: string[], context: ServerValueContext): Jso
   }
   if (at.length > MAX_DEPTH) throw new InvalidRequest('Data too deep');
   if (Array.isArray(raw)) {
-    const out: JsonObject = {};
+    const out = newObject();
     raw.forEach((item, index) => {
       at.push(String(index));
       const child = normalize(item, at, context);
@@ -44,9 +44,9 @@ function normalize(raw: unknown, at: string[], context: ServerValueContext): Jso
     return emptyToNull(out);
   }
   const record = raw as Record<string, unknown>;
-  if ('.sv' in record) return serverValue(record['.sv'], at, context);
-  if ('.value' in record) return normalize(record['.value'], at, context);
-  const out: JsonObject = {};
+  if (Object.hasOwn(record, '.sv')) return serverValue(record['.sv'], at, context);
+  if (Object.hasOwn(record, '.value')) return normalize(record['.value'], at, context);
+  const out = newObject();
   for (const key of Object.keys(record)) {
     if (key === '.priority') continue;
     checkKey(key);
@@ -59,13 +59,12 @@ function normalize(raw: unknown, at: string[], context: ServerValueContext): Jso
 }
 
 function emptyToNull(object: JsonObject): JsonObject | null {
-  for (const _key in object) return object;
-  return null;
+  return Object.keys(object).length > 0 ? object : null;
 }
 
 function serverValue(spec: unknown, at: Path, context: ServerValueContext): Json {
   if (spec === 'timestamp') return context.now;
-  if (isPlainRecord(spec) && 'increment' in spec) {
+  if (isPlainRecord(spec) && Object.hasOwn(spec, 'increment')) {
     const delta = spec.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new InvalidRequest('Invalid increment');
     const current = context.current(at);

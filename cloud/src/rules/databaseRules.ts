@@ -1,4 +1,14 @@
-import { deepEqual, isObject, isPrefix, valueAt, type Json, type Path } from '../database/json';
+import {
+  childOf,
+  copyObject,
+  deepEqual,
+  isObject,
+  isPrefix,
+  newObject,
+  valueAt,
+  type Json,
+  type Path,
+} from '../database/json';
 import { isValidKey } from '../database/paths';
 import { grants, RuleError, type Expr, type RuleObject } from './expression';
 import { childRule, compileRuleTree, type RuleNode } from './ruleTree';
@@ -57,8 +67,8 @@ export function overlayView(base: TreeView, writes: ReadonlyArray<readonly [Path
 function replaced(root: Json | null, path: Path, value: Json | null): Json | null {
   if (path.length === 0) return value;
   const [head, ...rest] = path as [string, ...string[]];
-  const copy = isObject(root) ? { ...root } : {};
-  const child = replaced(copy[head] ?? null, rest, value);
+  const copy = isObject(root) ? copyObject(root) : newObject();
+  const child = replaced(childOf(copy, head), rest, value);
   if (child === null) delete copy[head];
   else copy[head] = child;
   return Object.keys(copy).length === 0 ? null : copy;
@@ -210,8 +220,8 @@ function grantedBelow(
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   let changed = false;
   for (const key of keys) {
-    const oldChild = isObject(before) ? (before[key] ?? null) : null;
-    const newChild = isObject(after) ? (after[key] ?? null) : null;
+    const oldChild = childOf(before, key);
+    const newChild = childOf(after, key);
     if (deepEqual(oldChild, newChild)) continue;
     changed = true;
     const next = childRule(node, key);

@@ -256,7 +256,10 @@ export function parseExpression(source: string, variables: ReadonlySet<string>):
 }
 
 export function isRuleObject(value: unknown): value is RuleObject {
-  return typeof value === 'object' && value !== null && 'ruleMember' in value && 'ruleCall' in value;
+  // Stored data can hold members of these names, never functions.
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Record<keyof RuleObject, unknown>>;
+  return typeof candidate.ruleMember === 'function' && typeof candidate.ruleCall === 'function';
 }
 
 export function evaluate(expr: Expr, scope: ReadonlyMap<string, unknown>): unknown {

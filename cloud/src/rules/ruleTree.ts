@@ -28,7 +28,8 @@ function compileNode(source: unknown, bound: string[], options: CompileOptions, 
   if (typeof source !== 'object' || source === null || Array.isArray(source)) {
     throw new RuleError(`Rules at ${at || '/'} must be an object`);
   }
-  const node: RuleNode = { children: new Map() };
+  // No prototype: a rule a node does not have can never be found on Object.prototype.
+  const node = Object.assign(Object.create(null) as RuleNode, { children: new Map<string, RuleNode>() });
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     const where = `${at}/${key}`;
     if (key === '.read' || key === '.write' || key === '.validate') {
@@ -44,7 +45,10 @@ function compileNode(source: unknown, bound: string[], options: CompileOptions, 
     } else if (key.startsWith('$')) {
       if (node.wildcard) throw new RuleError(`Two wildcards at ${at || '/'}`);
       if (bound.includes(key)) throw new RuleError(`${key} is bound twice at ${where}`);
-      node.wildcard = { name: key, node: compileNode(value, [...bound, key], options, where) };
+      node.wildcard = Object.assign(Object.create(null) as NonNullable<RuleNode['wildcard']>, {
+        name: key,
+        node: compileNode(value, [...bound, key], options, where),
+      });
     } else {
       node.children.set(key, compileNode(value, bound, options, where));
     }

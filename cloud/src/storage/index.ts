@@ -1,26 +1,41 @@
 import { createHash, randomBytes, type Hash } from 'node:crypto';
-import { appendFile, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { applyCors } from '../http/cors';
 import { BodyTooLargeError, readBody, sendJson, settle } from '../http/messages';
 import { boundaryOf, parseMultipart } from './multipart';
 import { metadataFrom, ObjectStore, type ObjectMetadata, type StoredObject } from './objectStore';
-import { mayAccess } from './storageRules';
+import { mayAccess, OBJECT_SIZE_LIMIT, type StorageAccess } from './storageRules';
 
 export const STORAGE_PREFIX = '/v0/b/';
-const ONE_SHOT_LIMIT = 100 * 1024 * 1024;
-const CHUNK_LIMIT = 64 * 1024 * 1024;
-const OBJECT_LIMIT = 1024 * 1024 * 1024;
+/** A one-shot body is the object and its metadata part. */
+const ONE_SHOT_LIMIT = OBJECT_SIZE_LIMIT + 64 * 1024;
 const NAME_LIMIT = 1024;
+/** Multipart bodies are parsed in memory: all of them together never hold more than this. */
+const MULTIPART_MEMORY = 48 * 1024 * 1024;
+/** Bytes one account may keep in the file store. */
+const DEFAULT_QUOTA = 256 * 1024 * 1024;
+/** An upload left without a chunk this long is dropped with its bytes. */
+const DEFAULT_SESSION_IDLE_MS = 60 * 60_000;
+/** Uploads one account may have open at once. */
+const SESSIONS_PER_ACCOUNT = 8;
 
 export interface FileStoreOptions {
   dataDir: string;
   projectId: string;
-  verifyIdToken: (token: string) => Promise<{ sub: string }>;
+  verifyIdToken: (token: string) => Promise<{ sub: string; email_verified?: unknown }>;
   /** Base address for the resumable upload address when a request names no host. */
   publicUrl: () => string;
   /** Database reads (rules bypassed) for the tenant rule; tenant paths stay closed without it. */
   readDatabase?: (path: string) => unknown;
+  /** Bytes one account may keep; 256 MB unless given. */
+  quotaBytes?: number;
+  /** How long an upload may wait for its next chunk. */
+  sessionIdleMs?: number;
+  clock?: () => number;
 }
 
 export interface FileStore {
@@ -41,12 +56,33 @@ interface UploadSession {
   bucket: string;
   name: string;
   metadata: ObjectMetadata;
-  uid: string | null;
+  uid: string;
   tempFile: string;
   received: number;
-  expected: number | null;
+  expected: number;
   md5: Hash;
   busy: boolean;
+  lastActive: number;
+}
+
+interface Caller {
+  uid: string;
+  emailVerified: boolean;
+}
+
+/** Streams the body into `file` (appending), hashing it, refusing more than `limit` bytes. */
+async function receiveToFile(req: IncomingMessage, file: string, limit: number, md5: Hash): Promise<number> {
+  let size = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > limit) return done(new BodyTooLargeError(limit));
+      md5.update(chunk);
+      done(null, chunk);
+    },
+  });
+  await pipeline(req, meter, createWriteStream(file, { flags: 'a' }));
+  return size;
 }
 
 function resource(object: StoredObject): Record<string, unknown> {
@@ -90,22 +126,60 @@ export function createFileStore(options: FileStoreOptions): FileStore {
   const buckets = new Set([`${options.projectId}.appspot.com`, `${options.projectId}.firebasestorage.app`]);
   const sessions = new Map<string, UploadSession>();
 
-  async function callerOf(req: IncomingMessage): Promise<string | null> {
+  const quota = options.quotaBytes ?? DEFAULT_QUOTA;
+  const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  const now = options.clock ?? Date.now;
+  let multipartBytes = 0;
+
+  async function callerOf(req: IncomingMessage): Promise<Caller | null> {
     const authorization = header(req, 'authorization');
     if (!authorization) return null;
     const token = authorization.replace(/^(Firebase|Bearer)\s+/i, '');
     try {
-      return (await options.verifyIdToken(token)).sub;
+      const claims = await options.verifyIdToken(token);
+      return { uid: claims.sub, emailVerified: claims.email_verified === true };
     } catch {
       throw new StorageError(401, 'Invalid authentication token.');
     }
   }
 
-  function allow(name: string, uid: string | null): void {
-    if (!mayAccess(name, { uid, readDatabase: options.readDatabase })) {
-      throw new StorageError(403, 'Permission denied.');
+  function allow(name: string, caller: Caller | null, access: StorageAccess): asserts caller is Caller {
+    const context = {
+      uid: caller?.uid ?? null,
+      emailVerified: caller?.emailVerified ?? false,
+      readDatabase: options.readDatabase,
+    };
+    if (!caller || !mayAccess(name, context, access)) throw new StorageError(403, 'Permission denied.');
+  }
+
+  /** Bytes the account keeps or is uploading, leaving out the object about to be replaced. */
+  function committedBytes(uid: string, bucket: string, name: string, except?: UploadSession): number {
+    let total = store.bytesOf(uid, { bucket, name });
+    for (const session of sessions.values()) {
+      if (session.uid === uid && session !== except) total += session.expected;
+    }
+    return total;
+  }
+
+  function checkQuota(uid: string, bucket: string, name: string, size: number, except?: UploadSession): void {
+    if (committedBytes(uid, bucket, name, except) + size > quota) {
+      throw new StorageError(402, 'Quota exceeded.');
     }
   }
+
+  function dropSession(uploadId: string): void {
+    const session = sessions.get(uploadId);
+    if (!session) return;
+    sessions.delete(uploadId);
+    void rm(session.tempFile, { force: true });
+  }
+
+  function dropIdleSessions(): void {
+    const limit = now() - sessionIdleMs;
+    for (const [id, session] of sessions) if (!session.busy && session.lastActive < limit) dropSession(id);
+  }
+  const sweeper = setInterval(dropIdleSessions, Math.max(1000, Math.min(sessionIdleMs, 60_000)));
+  sweeper.unref();
 
   async function finish(session: UploadSession, uploadId: string, res: ServerResponse): Promise<void> {
     sessions.delete(uploadId);
@@ -115,16 +189,19 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       session.tempFile,
       session.md5.digest(),
       session.metadata,
+      session.uid,
     );
     res.setHeader('X-Goog-Upload-Status', 'final');
     sendJson(res, 200, resource(object));
   }
 
   async function resumableStep(req: IncomingMessage, res: ServerResponse, uploadId: string): Promise<void> {
+    dropIdleSessions();
     const session = sessions.get(uploadId);
     if (!session) throw new StorageError(404, 'Upload not found.');
-    const uid = await callerOf(req);
-    if (session.uid !== null && uid !== session.uid) throw new StorageError(403, 'Permission denied.');
+    const caller = await callerOf(req);
+    if (caller?.uid !== session.uid) throw new StorageError(403, 'Permission denied.');
+    session.lastActive = now();
     const commands = header(req, 'x-goog-upload-command')
       .split(',')
       .map((command) => command.trim());
@@ -136,8 +213,7 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       return;
     }
     if (commands.includes('cancel')) {
-      sessions.delete(uploadId);
-      await rm(session.tempFile, { force: true });
+      dropSession(uploadId);
       res.writeHead(200);
       res.end();
       return;
@@ -148,18 +224,23 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       const offset = Number(header(req, 'x-goog-upload-offset') || session.received);
       if (offset !== session.received)
         throw new StorageError(400, 'Offset does not match the bytes received.');
-      const chunk = await readBody(req, CHUNK_LIMIT);
-      const total = session.received + chunk.length;
-      if (total > OBJECT_LIMIT || (session.expected !== null && total > session.expected)) {
-        throw new StorageError(400, 'More bytes than announced.');
+      const room = session.expected - session.received;
+      try {
+        session.received += await receiveToFile(req, session.tempFile, room, session.md5);
+      } catch (error) {
+        // Part of the chunk may be in the file already: the upload cannot go on from a known offset.
+        dropSession(uploadId);
+        if (error instanceof BodyTooLargeError) throw new StorageError(400, 'More bytes than announced.');
+        throw error;
       }
-      await appendFile(session.tempFile, chunk);
-      session.md5.update(chunk);
-      session.received = total;
+      session.lastActive = now();
     } finally {
       session.busy = false;
     }
-    if (commands.includes('finalize')) return finish(session, uploadId, res);
+    if (commands.includes('finalize')) {
+      allow(session.name, caller, { kind: 'write', size: session.received });
+      return finish(session, uploadId, res);
+    }
     res.setHeader('X-Goog-Upload-Status', 'active');
     res.setHeader('X-Goog-Upload-Size-Received', String(session.received));
     res.writeHead(200);
@@ -170,7 +251,7 @@ export function createFileStore(options: FileStoreOptions): FileStore {
     const uploadId = url.searchParams.get('upload_id');
     if (uploadId) return resumableStep(req, res, uploadId);
     const protocol = header(req, 'x-goog-upload-protocol').toLowerCase();
-    const uid = await callerOf(req);
+    const caller = await callerOf(req);
 
     if (protocol === 'resumable') {
       if (!header(req, 'x-goog-upload-command').includes('start'))
@@ -182,11 +263,17 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       const name = checkName(
         url.searchParams.get('name') ?? (typeof json.name === 'string' ? json.name : null),
       );
-      allow(name, uid);
+      // The size is announced up front, so the rules and the quota judge it before any byte comes.
+      const announcedText = header(req, 'x-goog-upload-header-content-length');
+      const announced = /^\d{1,15}$/.test(announcedText) ? Number(announcedText) : Number.NaN;
+      allow(name, caller, { kind: 'write', size: announced });
+      dropIdleSessions();
+      const open = [...sessions.values()].filter((session) => session.uid === caller.uid).length;
+      if (open >= SESSIONS_PER_ACCOUNT) throw new StorageError(429, 'Too many uploads in progress.');
+      checkQuota(caller.uid, bucket, name, announced);
       const metadata = metadataFrom(json);
       const announcedType = header(req, 'x-goog-upload-header-content-type');
       if (!metadata.contentType && announcedType) metadata.contentType = announcedType;
-      const announced = Number(header(req, 'x-goog-upload-header-content-length'));
       const id = randomBytes(18).toString('base64url');
       const tempFile = store.newTempFile();
       await writeFile(tempFile, Buffer.alloc(0));
@@ -194,12 +281,13 @@ export function createFileStore(options: FileStoreOptions): FileStore {
         bucket,
         name,
         metadata,
-        uid,
+        uid: caller.uid,
         tempFile,
         received: 0,
-        expected: Number.isFinite(announced) && announced >= 0 ? announced : null,
+        expected: announced,
         md5: createHash('md5'),
         busy: false,
+        lastActive: now(),
       });
       const query = new URLSearchParams({ name, upload_id: id, upload_protocol: 'resumable' });
       res.setHeader('X-Goog-Upload-Status', 'active');
@@ -213,36 +301,60 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       return;
     }
 
-    const body = await readBody(req, ONE_SHOT_LIMIT);
-    let metadata: ObjectMetadata;
-    let bytes: Buffer;
-    let name: string;
-    if (protocol === 'multipart') {
-      const boundary = boundaryOf(header(req, 'content-type'));
-      const parts = boundary ? parseMultipart(body, boundary) : null;
-      const [meta, media] = parts ?? [];
-      if (!meta || !media) throw new StorageError(400, 'Malformed multipart body.');
-      let json: Record<string, unknown>;
+    const declared = Number(header(req, 'content-length'));
+    if (Number.isFinite(declared) && declared > ONE_SHOT_LIMIT) throw new BodyTooLargeError(ONE_SHOT_LIMIT);
+    if (protocol !== 'multipart') {
+      // A raw body goes to disk as it comes.
+      const name = checkName(url.searchParams.get('name'));
+      allow(name, caller, { kind: 'write', size: Number.isFinite(declared) ? declared : 0 });
+      const tempFile = store.newTempFile();
+      const md5 = createHash('md5');
       try {
-        json = JSON.parse(meta.body.toString('utf8')) as Record<string, unknown>;
-      } catch {
-        throw new StorageError(400, 'Malformed metadata.');
+        const size = await receiveToFile(req, tempFile, OBJECT_SIZE_LIMIT, md5);
+        allow(name, caller, { kind: 'write', size });
+        checkQuota(caller.uid, bucket, name, size);
+        const metadata = { contentType: header(req, 'content-type') || undefined };
+        sendJson(res, 200, resource(store.put(bucket, name, tempFile, md5.digest(), metadata, caller.uid)));
+      } finally {
+        await rm(tempFile, { force: true });
       }
-      name = checkName(url.searchParams.get('name') ?? (typeof json.name === 'string' ? json.name : null));
-      metadata = metadataFrom(json);
-      if (!metadata.contentType && media.headers['content-type'])
-        metadata.contentType = media.headers['content-type'];
-      bytes = media.body;
-    } else {
-      name = checkName(url.searchParams.get('name'));
-      metadata = { contentType: header(req, 'content-type') || undefined };
-      bytes = body;
+      return;
     }
-    allow(name, uid);
+
+    // Multipart bodies are read whole; together they stay within a fixed amount of memory.
+    const reserved = Number.isFinite(declared) && declared >= 0 ? declared : ONE_SHOT_LIMIT;
+    if (multipartBytes + reserved > MULTIPART_MEMORY)
+      throw new StorageError(429, 'Too many uploads at once.');
+    multipartBytes += reserved;
+    let body: Buffer;
+    try {
+      body = await readBody(req, Math.min(reserved, ONE_SHOT_LIMIT));
+    } finally {
+      multipartBytes -= reserved;
+    }
+    const boundary = boundaryOf(header(req, 'content-type'));
+    const parts = boundary ? parseMultipart(body, boundary) : null;
+    const [meta, media] = parts ?? [];
+    if (!meta || !media) throw new StorageError(400, 'Malformed multipart body.');
+    let json: Record<string, unknown>;
+    try {
+      json = JSON.parse(meta.body.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      throw new StorageError(400, 'Malformed metadata.');
+    }
+    const name = checkName(
+      url.searchParams.get('name') ?? (typeof json.name === 'string' ? json.name : null),
+    );
+    const metadata = metadataFrom(json);
+    const mediaType = media.headers['content-type'];
+    if (!metadata.contentType && mediaType) metadata.contentType = mediaType;
+    const bytes = media.body;
+    allow(name, caller, { kind: 'write', size: bytes.length });
+    checkQuota(caller.uid, bucket, name, bytes.length);
     const tempFile = store.newTempFile();
     await writeFile(tempFile, bytes);
-    const object = store.put(bucket, name, tempFile, createHash('md5').update(bytes).digest(), metadata);
-    sendJson(res, 200, resource(object));
+    const md5 = createHash('md5').update(bytes).digest();
+    sendJson(res, 200, resource(store.put(bucket, name, tempFile, md5, metadata, caller.uid)));
   }
 
   async function objectCall(
@@ -257,7 +369,7 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       const object = store.get(bucket, name);
       const tokenOpens =
         token !== null && object !== null && object.downloadTokens.split(',').includes(token);
-      if (!tokenOpens) allow(name, await callerOf(req));
+      if (!tokenOpens) allow(name, await callerOf(req), { kind: 'read' });
       const opened = store.open(bucket, name);
       if (!opened) throw new StorageError(404, 'Not found.');
       res.writeHead(200, {
@@ -273,8 +385,14 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       opened.stream.pipe(res);
       return;
     }
-    const uid = await callerOf(req);
-    allow(name, uid);
+    const caller = await callerOf(req);
+    const access: StorageAccess =
+      req.method === 'DELETE'
+        ? { kind: 'delete' }
+        : req.method === 'PATCH'
+          ? { kind: 'write', size: store.get(bucket, name)?.size ?? 0 }
+          : { kind: 'read' };
+    allow(name, caller, access);
     if (req.method === 'GET') {
       const object = store.get(bucket, name);
       if (!object) throw new StorageError(404, 'Not found.');
@@ -338,6 +456,7 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       return true;
     },
     async close() {
+      clearInterval(sweeper);
       for (const session of sessions.values()) await rm(session.tempFile, { force: true });
       sessions.clear();
       store.close();

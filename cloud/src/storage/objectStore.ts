@@ -140,6 +140,22 @@ export class ObjectStore {
       download_tokens TEXT NOT NULL,
       PRIMARY KEY (bucket, name)
     )`);
+    // Stores made before accounts had a quota have no owner column; their objects count for nobody.
+    const columns = this.db.prepare('PRAGMA table_info(objects)').all() as Array<{ name: string }>;
+    if (!columns.some((column) => column.name === 'owner')) {
+      this.db.exec('ALTER TABLE objects ADD COLUMN owner TEXT');
+    }
+    this.db.exec('CREATE INDEX IF NOT EXISTS objects_owner ON objects(owner)');
+  }
+
+  /** Bytes stored by the account, leaving out the object at `except` (about to be replaced). */
+  bytesOf(owner: string, except?: { bucket: string; name: string }): number {
+    const row = this.db
+      .prepare(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM objects WHERE owner = ? AND NOT (bucket = ? AND name = ?)',
+      )
+      .get(owner, except?.bucket ?? '', except?.name ?? '') as { total: number };
+    return row.total;
   }
 
   /** A fresh file under the store for incoming bytes. */
@@ -158,7 +174,14 @@ export class ObjectStore {
   }
 
   /** Moves `tempFile` in as the object's new content; overwriting keeps the download token. */
-  put(bucket: string, name: string, tempFile: string, md5: Buffer, metadata: ObjectMetadata): StoredObject {
+  put(
+    bucket: string,
+    name: string,
+    tempFile: string,
+    md5: Buffer,
+    metadata: ObjectMetadata,
+    owner: string | null,
+  ): StoredObject {
     const file = randomBytes(16).toString('hex');
     renameSync(tempFile, join(this.objectsDir, file));
     const size = statSync(join(this.objectsDir, file)).size;
@@ -169,8 +192,8 @@ export class ObjectStore {
       .prepare(
         `INSERT OR REPLACE INTO objects (bucket, name, file, content_type, cache_control, content_disposition,
            content_encoding, content_language, custom_metadata, size, md5_hash, generation, metageneration,
-           time_created, updated, download_tokens)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+           time_created, updated, download_tokens, owner)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
       )
       .run(
         bucket,
@@ -191,6 +214,7 @@ export class ObjectStore {
         now,
         now,
         previous?.download_tokens ?? randomUUID(),
+        owner,
       );
     if (previous) rmSync(join(this.objectsDir, previous.file), { force: true });
     return this.get(bucket, name) as StoredObject;

@@ -16,6 +16,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   codeOf,
+  confirmedAccount,
   sdkClient,
   startTestCloud,
   type SdkClient,
@@ -40,6 +41,14 @@ async function fetchBytes(url: string): Promise<{ status: number; type: string |
     type: response.headers.get('content-type'),
     bytes: Buffer.from(await response.arrayBuffer()),
   };
+}
+
+async function confirmedClient(domain?: string): Promise<{ client: SdkClient; uid: string }> {
+  const client = sdkClient(testCloud);
+  clients.push(client);
+  const uid = await confirmedAccount(testCloud, client, `membro${clients.length}.${Date.now()}@example.com`);
+  if (domain) testCloud.cloud.adminSet(`/users/${uid}/domain`, domain);
+  return { client, uid };
 }
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -149,70 +158,105 @@ describe('uploads through the SDK', () => {
 });
 
 describe('storage rules', () => {
-  it('opens own files to their owner and tenant folders to the tenant, and nothing else', async () => {
+  it('opens own files to their owner and tenant files to the member who sent them, and nothing else', async () => {
     const other = await signedInClient();
-    const tenantUser = await signedInClient();
-    const strayUser = await signedInClient();
+    const member = await confirmedClient('1000');
+    const colleague = await confirmedClient('1000');
+    const unconfirmed = await signedInClient();
+    const strayUser = await confirmedClient('9999');
     const anonymous = sdkClient(testCloud);
     clients.push(anonymous);
-    testCloud.cloud.adminSet(`/users/${tenantUser.uid}/domain`, '1000');
-    testCloud.cloud.adminSet(`/users/${strayUser.uid}/domain`, '9999');
+    testCloud.cloud.adminSet(`/users/${unconfirmed.uid}/domain`, '1000');
     await uploadString(ref(owner.client.storage, `users/${owner.uid}/privado.txt`), 'segredo');
 
-    const fiscal = 'tamsel/kelvo-demo/recebimento_documentos_fiscais/nota.pdf';
+    const tenantFile = (folder: string, uid: string, name = 'nota.pdf', day = '20261222') =>
+      `tamsel/kelvo-demo/${folder}/${day}/${uid}/${name}`;
+    const fiscal = tenantFile('recebimento_documentos_fiscais', member.uid);
+    const hcm = tenantFile('recebimento_documentos_hcm', member.uid, 'ctps_atestado.pdf');
     const write = (storage: FirebaseStorage, path: string) =>
       codeOf(uploadString(ref(storage, path), 'conteúdo'));
     const read = (storage: FirebaseStorage, path: string) => codeOf(getMetadata(ref(storage, path)));
+    const remove = (storage: FirebaseStorage, path: string) => codeOf(deleteObject(ref(storage, path)));
+    const denied = 'storage/unauthorized';
     const cases: [string, () => Promise<string>, string][] = [
       ['owner writes own folder', () => write(owner.client.storage, `users/${owner.uid}/a.txt`), 'ok'],
       ['owner reads own file', () => read(owner.client.storage, `users/${owner.uid}/privado.txt`), 'ok'],
-      [
-        'another account writes there',
-        () => write(other.client.storage, `users/${owner.uid}/a.txt`),
-        'storage/unauthorized',
-      ],
+      ['another account writes there', () => write(other.client.storage, `users/${owner.uid}/a.txt`), denied],
       [
         'another account reads there',
         () => read(other.client.storage, `users/${owner.uid}/privado.txt`),
-        'storage/unauthorized',
+        denied,
+      ],
+      ['signed out writes there', () => write(anonymous.storage, `users/${owner.uid}/a.txt`), denied],
+      ['signed out reads there', () => read(anonymous.storage, `users/${owner.uid}/privado.txt`), denied],
+      ['member sends a fiscal document', () => write(member.client.storage, fiscal), 'ok'],
+      ['member sends an HR document', () => write(member.client.storage, hcm), 'ok'],
+      ['member reads them back', () => read(member.client.storage, fiscal), 'ok'],
+      ['a colleague reads them', () => read(colleague.client.storage, fiscal), denied],
+      ['a colleague reads the HR one', () => read(colleague.client.storage, hcm), denied],
+      ['a colleague overwrites them', () => write(colleague.client.storage, fiscal), denied],
+      ['a colleague deletes them', () => remove(colleague.client.storage, hcm), denied],
+      [
+        'a colleague sends their own',
+        () => write(colleague.client.storage, tenantFile('recebimento_documentos_hcm', colleague.uid)),
+        'ok',
       ],
       [
-        'signed out writes there',
-        () => write(anonymous.storage, `users/${owner.uid}/a.txt`),
-        'storage/unauthorized',
+        'a member whose address is not confirmed',
+        () =>
+          write(unconfirmed.client.storage, tenantFile('recebimento_documentos_fiscais', unconfirmed.uid)),
+        denied,
       ],
       [
-        'signed out reads there',
-        () => read(anonymous.storage, `users/${owner.uid}/privado.txt`),
-        'storage/unauthorized',
+        'a folder of no module',
+        () => write(member.client.storage, tenantFile('outra_pasta', member.uid)),
+        denied,
       ],
-      ['tenant member writes the tenant folder', () => write(tenantUser.client.storage, fiscal), 'ok'],
-      ['tenant member reads it back', () => read(tenantUser.client.storage, fiscal), 'ok'],
       [
-        'tenant member writes another tenant',
-        () => write(tenantUser.client.storage, 'tamsel/outra/x.pdf'),
-        'storage/unauthorized',
+        'a day that is not a date',
+        () =>
+          write(member.client.storage, tenantFile('recebimento_documentos_hcm', member.uid, 'a.pdf', 'hoje')),
+        denied,
+      ],
+      [
+        'straight in the folder, with no day nor account',
+        () => write(member.client.storage, 'tamsel/kelvo-demo/recebimento_documentos_fiscais/nota.pdf'),
+        denied,
+      ],
+      [
+        'member writes another tenant',
+        () =>
+          write(
+            member.client.storage,
+            `tamsel/outra/recebimento_documentos_fiscais/20261222/${member.uid}/x.pdf`,
+          ),
+        denied,
       ],
       [
         'account without a domain writes the tenant folder',
-        () => write(other.client.storage, fiscal),
-        'storage/unauthorized',
+        () => write(other.client.storage, tenantFile('recebimento_documentos_fiscais', other.uid)),
+        denied,
       ],
       [
         'account of a domain without tenant writes it',
-        () => write(strayUser.client.storage, fiscal),
-        'storage/unauthorized',
+        () => write(strayUser.client.storage, tenantFile('recebimento_documentos_fiscais', strayUser.uid)),
+        denied,
       ],
-      ['signed out reads the tenant folder', () => read(anonymous.storage, fiscal), 'storage/unauthorized'],
+      ['signed out reads the tenant folder', () => read(anonymous.storage, fiscal), denied],
+      ['owner writes outside both families', () => write(owner.client.storage, 'publico/a.txt'), denied],
       [
-        'owner writes outside both families',
-        () => write(owner.client.storage, 'publico/a.txt'),
-        'storage/unauthorized',
+        'a file over 10 MB',
+        () => codeOf(uploadBytes(ref(member.client.storage, hcm), new Uint8Array(10 * 1024 * 1024 + 1))),
+        denied,
       ],
+      ['member deletes own document', () => remove(member.client.storage, hcm), 'ok'],
     ];
     const seen = [];
     for (const [name, run] of cases) seen.push([name, await run()]);
     expect(seen).toEqual(cases.map(([name, , expected]) => [name, expected]));
+    // What the refusals tried to change is as it was.
+    const kept = await getMetadata(ref(member.client.storage, fiscal));
+    expect(kept.size).toBe(Buffer.byteLength('conteúdo'));
   });
 
   it('serves bytes without a token only under the rules', async () => {
@@ -262,5 +306,86 @@ describe('storage rules', () => {
     const seen = [];
     for (const [name, url, init] of cases) seen.push([name, (await fetch(url, init)).status]);
     expect(seen).toEqual(cases.map(([name, , , status]) => [name, status]));
+  });
+});
+
+describe('upload limits', () => {
+  let limited: TestCloud;
+  let client: SdkClient;
+  let uid: string;
+  beforeAll(async () => {
+    limited = await startTestCloud(undefined, {
+      storageLimits: { quotaBytes: 1_000_000, sessionIdleMs: 300 },
+    });
+    client = sdkClient(limited);
+    ({
+      user: { uid },
+    } = await createUserWithEmailAndPassword(client.auth, 'cota@example.com', 'segredo123'));
+  });
+  afterAll(async () => {
+    await client.close();
+    await limited.close();
+  });
+
+  const start = async (announced: string) => {
+    const token = await client.auth.currentUser!.getIdToken();
+    return fetch(
+      `${limited.url}/v0/b/demo-kelvo.appspot.com/o?name=${encodeURIComponent(`users/${uid}/v.mp4`)}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          'X-Goog-Upload-Header-Content-Length': announced,
+          'Content-Type': 'application/json',
+        },
+        body: '{}',
+      },
+    );
+  };
+
+  it.each([
+    ['50 GB', String(50 * 1024 ** 3)],
+    ['no size at all', ''],
+    ['a size that is no number', '12abc'],
+  ])('refuses a resumable upload announcing %s before any byte', async (_label, announced) => {
+    expect((await start(announced)).status).toBe(403);
+  });
+
+  it('keeps each account within its quota, counting uploads in progress, and frees space on delete', async () => {
+    const storage = client.storage;
+    const first = ref(storage, `users/${uid}/a.bin`);
+    await uploadBytes(first, new Uint8Array(600_000));
+    expect(await codeOf(uploadBytes(ref(storage, `users/${uid}/b.bin`), new Uint8Array(500_000)))).toBe(
+      'storage/quota-exceeded',
+    );
+    // Replacing a file counts only the new size.
+    expect(await codeOf(uploadBytes(first, new Uint8Array(900_000)))).toBe('ok');
+    const pending = await start('200000');
+    expect(pending.status).toBe(402);
+    await deleteObject(first);
+    expect(await codeOf(uploadBytes(ref(storage, `users/${uid}/b.bin`), new Uint8Array(500_000)))).toBe('ok');
+  });
+
+  it('drops an upload left idle, with its bytes', async () => {
+    const started = await start('100');
+    expect(started.status).toBe(200);
+    const uploadUrl = started.headers.get('x-goog-upload-url')!;
+    const incoming = join(limited.dataDir, 'storage', 'incoming');
+    expect(readdirSync(incoming)).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const token = await client.auth.currentUser!.getIdToken();
+    const late = await fetch(uploadUrl, {
+      method: 'POST',
+      headers: {
+        Authorization: `Firebase ${token}`,
+        'X-Goog-Upload-Command': 'upload, finalize',
+        'X-Goog-Upload-Offset': '0',
+      },
+      body: 'x'.repeat(100),
+    });
+    expect(late.status).toBe(404);
+    expect(readdirSync(incoming)).toHaveLength(0);
   });
 });

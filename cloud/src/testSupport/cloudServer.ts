@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  sendEmailVerification,
+  type Auth,
+} from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { createCloud, type CloudOptions, type CloudService } from '../index';
 
@@ -105,4 +111,19 @@ export async function codeOf(promise: Promise<unknown>): Promise<string> {
     return (error as { code?: string }).code ?? String(error);
   }
   return 'ok';
+}
+
+/** A new account signed in through `client`, its address confirmed through the outbox and its token renewed. */
+export async function confirmedAccount(
+  testCloud: TestCloud,
+  client: SdkClient,
+  email: string,
+): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, 'segredo123');
+  await sendEmailVerification(user);
+  const opened = await fetch((await latestMail(testCloud, email)).link);
+  if (!opened.ok) throw new Error(`verification link answered ${opened.status}`);
+  await user.reload();
+  await user.getIdToken(true);
+  return user.uid;
 }

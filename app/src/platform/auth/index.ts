@@ -89,8 +89,14 @@ export function createAuthClient(cloud: CloudApp): AuthClient {
     },
     sendPasswordResetEmail: (email) => sendPasswordResetEmail(auth, email),
     reload: async () => {
-      if (!auth.currentUser) return false;
-      await reload(auth.currentUser);
+      const user = auth.currentUser;
+      if (!user) return false;
+      await reload(user);
+      // A token made before the address was confirmed still says it is not, and the tenant's data
+      // is open only to confirmed addresses: take a new one.
+      if (user.emailVerified && (await user.getIdTokenResult()).claims.email_verified !== true) {
+        await user.getIdToken(true);
+      }
       return true;
     },
     signOut: () => signOut(auth),
