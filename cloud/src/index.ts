@@ -50,17 +50,13 @@ export interface CloudService {
   adminSet(path: string, value: unknown): void;
   /** Delivers an e-mail through the outbox (or the SMTP server when one is set). */
   deliverMail(mail: Mail): Promise<void>;
+  /** Whether the account exists and accepts tokens issued at `issuedAt` (seconds), as the gateway asks. */
+  sessionIsCurrent(uid: string, issuedAt: number): boolean;
   close(): Promise<void>;
 }
 
-const REST_PREFIXES = [
-  IDENTITY_PREFIX,
-  SECURE_TOKEN_PATH,
-  JWKS_PATH,
-  OUTBOX_PATH,
-  STORAGE_PREFIX,
-  ACTION_PATH,
-];
+// The outbox is not among them: it answers no preflight and no other origin.
+const REST_PREFIXES = [IDENTITY_PREFIX, SECURE_TOKEN_PATH, JWKS_PATH, STORAGE_PREFIX, ACTION_PATH];
 const DATABASE_RULES_FILE = new URL('../database.rules.json', import.meta.url);
 
 function isRestPath(path: string): boolean {
@@ -105,6 +101,8 @@ async function openCloud(options: CloudOptions, lock: FolderLock): Promise<Cloud
       return { ...claims, uid: claims.sub };
     },
   });
+  // Open sockets of an account lose their sign-in when its sessions end.
+  auth.accounts.onSessionsEnded((uid, validSince) => database.endSessions(uid, validSince));
   const seedFile = options.seedFile === undefined ? DEMO_SEED_FILE : options.seedFile;
   // Only a folder that never held data is seeded: an empty database in one that did is a loss.
   if (seedFile !== null && !heldData) seedWhenEmpty(database, readSeed(seedFile));
@@ -123,7 +121,7 @@ async function openCloud(options: CloudOptions, lock: FolderLock): Promise<Cloud
     handleRequest(req, res) {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (req.method === 'OPTIONS' && isRestPath(url.pathname)) return answerPreflight(req, res);
-      if (closed && isRestPath(url.pathname)) {
+      if (closed && (isRestPath(url.pathname) || url.pathname.startsWith(OUTBOX_PATH))) {
         sendJson(res, 503, { error: { code: 503, message: 'UNAVAILABLE' } });
         return true;
       }
@@ -136,6 +134,7 @@ async function openCloud(options: CloudOptions, lock: FolderLock): Promise<Cloud
     adminGet: (path) => database.adminGet(path),
     adminSet: (path, value) => database.adminSet(path, value),
     deliverMail: (mail) => outbox.deliver(mail),
+    sessionIsCurrent: (uid, issuedAt) => !closed && auth.accounts.sessionIsCurrent(uid, issuedAt),
     jwksPath: JWKS_PATH,
     issuer: auth.issuer,
     verifyIdToken: (token) => auth.verifyIdToken(token),

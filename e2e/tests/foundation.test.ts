@@ -145,7 +145,8 @@ async function rawStorage(
 describe('the protected area in Chromium', () => {
   it('keeps the web-service credentials of "apiKey" encrypted at rest, readable after a reload, gone after clear', async () => {
     const script = await bundleAppModule('app/src/shell/localStore.ts', 'KelvoLocalStore');
-    const context = await newContext(rig.browser);
+    // The module under test is injected as an inline script, which the page's policy refuses.
+    const context = await newContext(rig.browser, { bypassCSP: true });
     const page = await context.newPage();
     const openApp = async () => {
       await page.goto(rig.stack.url);

@@ -57,7 +57,8 @@ declare global {
 const rig = stackAndBrowser();
 
 async function appPage(): Promise<Page> {
-  const page = await (await newContext(rig.browser)).newPage();
+  // The modules under test are injected as inline scripts, which the page's policy refuses.
+  const page = await (await newContext(rig.browser, { bypassCSP: true })).newPage();
   await page.goto(rig.stack.url);
   await page.getByLabel('Senha').first().waitFor();
   return page;

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleAppModule } from '../src/bundle';
+import { verifiedAccount } from '../src/cloudClient';
 import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
 
 type PontoPage = typeof import('../src/pontoPage');
@@ -12,7 +13,7 @@ declare global {
 }
 
 const EMAIL = 'bruno.lima@example.com';
-const PASSWORD = 'segredo123';
+const PASSWORD = 'senha-123';
 
 let stack: TestStack;
 let browser: Browser;
@@ -21,6 +22,8 @@ beforeAll(async () => {
   stack = await startTestStack();
   browser = await launchBrowser();
   script = await bundleAppModule('e2e/src/pontoPage.ts', 'KelvoPonto');
+  // The tenant is open only to confirmed addresses: the account is made and confirmed beforehand.
+  await (await verifiedAccount(stack.url, 'bruno', undefined, EMAIL)).close();
 });
 afterAll(async () => {
   await browser?.close();
@@ -58,6 +61,8 @@ describe('PontoView in Chromium', () => {
     const context = await newContext(browser, {
       geolocation: { latitude: -23.5874, longitude: -46.6376, accuracy: 10 },
       permissions: ['geolocation'],
+      // The view under test is injected as an inline script, which the page's policy refuses.
+      bypassCSP: true,
     });
     const { page, uid } = await openPonto(context);
     const button = page.getByRole('button', { name: 'Registrar ponto' });

@@ -80,7 +80,8 @@ describe('the account screen against the local cloud', () => {
       ['', 'qualquer', 'Criar conta', 'Informe um email.'],
       ['sem-arroba', 'senha-123', 'Login', 'Informe um email válido.'],
       [known.email, 'errada-1', 'Login', 'Usuário e/ou senha inválidos.'],
-      [newEmail('ninguem'), 'senha-123', 'Login', 'Usuário não registrado, crie sua conta.'],
+      // An unknown address is answered as a wrong password: nobody learns which addresses have accounts.
+      [newEmail('ninguem'), 'senha-123', 'Login', 'Usuário e/ou senha inválidos.'],
       [
         known.email,
         'senha-123',
@@ -108,11 +109,12 @@ describe('the account screen against the local cloud', () => {
     }
     expect(last).toContain('Você errou a senha diversas vezes, tente recuperar a senha.');
 
-    await page.getByLabel('Email').fill(newEmail('desconhecido'));
+    // An unknown address gets the same answer as a known one, and no e-mail goes anywhere.
+    const stranger = newEmail('desconhecido');
+    await page.getByLabel('Email').fill(stranger);
     await page.getByRole('button', { name: 'recuperar senha' }).click();
-    expect(await shownAlert(page)).toContain(
-      'Login/email não encontrado, informe outro email, ou crie uma nova conta.',
-    );
+    expect(await shownAlert(page)).toContain('Enviamos um email para sua caixa de entrada');
+    expect(await outboxCount(stack.url, stranger)).toBe(0);
     await again(page);
     const before = await outboxCount(stack.url, account.email);
     await page.getByLabel('Email').fill(account.email);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encrypt } from '@kelvo/app/src/gateway/encrypt';
 import { DEMO_EMAILS } from './company/demoCompany';
+import { UNCONFIRMED_EMAIL } from './gateway';
 import { demoRoutines, demoSeed, demoTenant, sentRecord } from './testSupport/demoSeed';
 import { startTestGateway, type TestGateway, type TokenClaims } from './testSupport/testGateway';
 
@@ -158,6 +159,27 @@ describe('the gateway address', () => {
   ])('refuses a token signed with %s', async (_case, claims) => {
     const { status } = await gateway.call(hcmRequest('retorna_colaborador'), claims);
     expect(status).toBe(401);
+  });
+
+  it('refuses an account whose address is not confirmed, in Portuguese, and still serves it once confirmed', async () => {
+    const refused = await gateway.call(hcmRequest('retorna_colaborador'), { ...ANA, emailVerified: false });
+    expect(refused).toEqual({ status: 403, body: { error: UNCONFIRMED_EMAIL } });
+    const served = await gateway.call(hcmRequest('retorna_colaborador'), ANA);
+    expect(served.status).toBe(200);
+  });
+
+  it.each([
+    ['issued before a password change', false],
+    ['of an account deleted since', true],
+  ])('refuses a token %s; a token issued after the change is served', async (_case, deleted) => {
+    const uid = deleted ? 'uid-apagado' : 'uid-trocou-senha';
+    const claims = { ...ANA, uid };
+    const oldToken = await gateway.sign(claims);
+    expect((await fetch(gateway.address(hcmRequest('retorna_colaborador'), oldToken, uid))).status).toBe(200);
+    gateway.endSessions(uid, deleted);
+    expect((await fetch(gateway.address(hcmRequest('retorna_colaborador'), oldToken, uid))).status).toBe(401);
+    const fresh = await gateway.call(hcmRequest('retorna_colaborador'), { ...claims, issuedAgo: 0 });
+    expect(fresh.status).toBe(deleted ? 401 : 200);
   });
 
   it('refuses arguments that do not decipher with the caller uid', async () => {

@@ -15,6 +15,8 @@ import { findService, type Tenant, type WebServiceCredentials } from './tenants'
 import type { TokenVerifier } from './tokens';
 
 const GATEWAY_PATH = /^\/kelvo\/args=([A-Za-z0-9_-]+),idToken=([A-Za-z0-9_.-]+)$/;
+export const UNCONFIRMED_EMAIL =
+  'E-mail não confirmado. Confirme seu e-mail para acessar os dados da empresa.';
 /** The report port has no operation code; its requests are known (and switched) by this one. */
 export const REPORT_OPERATION = 'relatorios';
 
@@ -80,7 +82,12 @@ export async function answerGateway(
   }
   let identity: Identity;
   try {
-    identity = await deps.verifyToken(address.token);
+    const caller = await deps.verifyToken(address.token);
+    if (!caller.emailVerified) {
+      sendJson(res, 403, { error: UNCONFIRMED_EMAIL });
+      return;
+    }
+    identity = { uid: caller.uid, email: caller.email };
   } catch {
     sendJson(res, 401, { error: 'Token de identificação inválido ou expirado' });
     return;

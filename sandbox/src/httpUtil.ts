@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { readBody } from '@kelvo/cloud/src/http/messages';
 
-export { isLoopback, sendJson } from '@kelvo/cloud/src/http/messages';
+export { isCrossSite, isLocalTestRequest, isLoopback, sendJson } from '@kelvo/cloud/src/http/messages';
 
 const MAX_BODY = 64 * 1024;
 

@@ -4,7 +4,7 @@ import { demoCompany, emptyCompany } from './company/demoCompany';
 import { FaultSwitches, parseFault } from './faults';
 import { createFileFetcher } from './documentFiles';
 import { answerGateway, type ReceivedRequest } from './gateway';
-import { isLoopback, readJson, sendJson } from './httpUtil';
+import { isCrossSite, isLocalTestRequest, readJson, sendJson } from './httpUtil';
 import { DEFAULT_SEED_FILE, readTenants, type Tenant } from './tenants';
 import type { MailSender } from './operations/types';
 import { createTokenVerifier } from './tokens';
@@ -17,6 +17,8 @@ export interface SandboxOptions {
   /** Expected `iss` and `aud` of the ID tokens. */
   issuer: string;
   audience: string;
+  /** Whether the account still accepts a token issued at `issuedAt` (seconds); cloud/ knows. */
+  sessionIsCurrent: (uid: string, issuedAt: number) => boolean | Promise<boolean>;
   /** Answer the failure switches to any address, not only loopback. */
   controlOpen?: boolean;
   /** The seed file naming the tenants and their web services; cloud/'s demo seed when absent. */
@@ -81,8 +83,19 @@ export async function createSandbox(options: SandboxOptions): Promise<SandboxSer
   };
 
   const answerControl = async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    if (!options.controlOpen && !isLoopback(req)) {
+    // No CORS headers, and nothing on behalf of another origin: a foreign page can neither read the
+    // traffic nor switch failures on.
+    if (options.controlOpen ? isCrossSite(req) : !isLocalTestRequest(req)) {
       sendJson(res, 403, { error: 'Disponível apenas localmente' });
+      return;
+    }
+    const changes = req.method !== 'GET' && req.method !== 'HEAD';
+    if (
+      changes &&
+      req.method !== 'DELETE' &&
+      !/^application\/json\b/i.test(req.headers['content-type'] ?? '')
+    ) {
+      sendJson(res, 415, { error: 'Envie application/json' });
       return;
     }
     if (path === `${CONTROL_PREFIX}faults`) {

@@ -8,9 +8,19 @@ export interface TokenVerifierOptions {
   jwksUrl: () => string;
   issuer: string;
   audience: string;
+  /**
+   * Whether the account still exists and still accepts tokens issued at `issuedAt` (seconds): a
+   * deleted account, or a token from before a password change, is refused as the database refuses it.
+   */
+  sessionIsCurrent: (uid: string, issuedAt: number) => boolean | Promise<boolean>;
 }
 
-export type TokenVerifier = (token: string) => Promise<Identity>;
+/** A verified caller, and whether its address is confirmed. */
+export interface VerifiedCaller extends Identity {
+  emailVerified: boolean;
+}
+
+export type TokenVerifier = (token: string) => Promise<VerifiedCaller>;
 
 export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
   let keys: JWTVerifyGetKey | undefined;
@@ -23,7 +33,10 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       requiredClaims: ['sub', 'exp', 'iat'],
     });
     if (typeof payload.sub !== 'string' || payload.sub === '') throw new Error('token sem sub');
+    if (typeof payload.iat !== 'number' || !(await options.sessionIsCurrent(payload.sub, payload.iat))) {
+      throw new Error('sessão encerrada');
+    }
     const email = typeof payload.email === 'string' ? payload.email : null;
-    return { uid: payload.sub, email };
+    return { uid: payload.sub, email, emailVerified: payload.email_verified === true };
   };
 }

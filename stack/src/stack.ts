@@ -52,6 +52,7 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
     jwksUrl: () => `${publicUrl}${cloud.jwksPath}`,
     issuer: cloud.issuer,
     audience: PROJECT_ID,
+    sessionIsCurrent: (uid, issuedAt) => cloud.sessionIsCurrent(uid, issuedAt),
     controlOpen: options.openTestPages,
     sendMail: (mail) => cloud.deliverMail(mail),
   }).catch(async (error: unknown) => {

@@ -210,6 +210,10 @@ export class AccountStore {
     return secret;
   }
 
+  revokeOobCodes(localId: string): void {
+    this.db.prepare('DELETE FROM oob_codes WHERE local_id = ?').run(localId);
+  }
+
   /** The code's record while it is unused and unexpired; `consume` also removes it (codes work once). */
   findOobCode(secret: string, now: number, consume: boolean): OobCode | null {
     const digest = digestOf(secret);

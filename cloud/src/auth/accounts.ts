@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Account, AccountStore, OobRequestType } from './accountStore';
 import { AttemptLimiter } from './attemptLimiter';
 import { ID_TOKEN_SECONDS, TokenError, type IdTokenClaims, type TokenIssuer } from './idTokens';
@@ -71,6 +72,7 @@ export class Accounts {
   private readonly now: () => number;
   private readonly failedSignIns = new AttemptLimiter(FAILED_SIGN_INS.limit, FAILED_SIGN_INS.windowMs);
   private readonly mails = new AttemptLimiter(MAILS.limit, MAILS.windowMs);
+  private readonly sessionsEnded: Array<(localId: string, validSince: number) => void> = [];
 
   constructor(options: AccountsOptions) {
     this.store = options.store;
@@ -103,26 +105,52 @@ export class Accounts {
     return this.session(account, Math.floor(now / 1000));
   }
 
+  /**
+   * Known and unknown addresses get the same answer in about the same time: an unknown one has a
+   * password hashed as well, and its failures count like any other.
+   */
   async signIn(email: unknown, password: unknown): Promise<Session> {
     const address = checkEmail(email);
     if (typeof password !== 'string' || password.length === 0) throw new AuthError('MISSING_PASSWORD');
-    const account = this.store.byEmail(address);
-    if (!account) throw new AuthError('EMAIL_NOT_FOUND');
-    if (account.disabled) throw new AuthError('USER_DISABLED');
     const now = this.now();
-    if (this.failedSignIns.isBlocked(account.localId, now)) {
+    // Counted before the password is checked, so that guesses sent in parallel meet the limit too.
+    if (this.failedSignIns.isBlocked(address, now)) {
       throw new AuthError(
         'TOO_MANY_ATTEMPTS_TRY_LATER',
         'Access to this account has been temporarily disabled due to many failed login attempts.',
       );
     }
-    if (password.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(password, account.passwordHash))) {
-      this.failedSignIns.record(account.localId, now);
-      throw new AuthError('INVALID_PASSWORD');
-    }
-    this.failedSignIns.clear(account.localId);
+    this.failedSignIns.record(address, now);
+    const account = this.store.byEmail(address);
+    const stored = account?.passwordHash ?? (await this.dummyHash());
+    const matches = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored));
+    if (!account || !matches) throw new AuthError('INVALID_LOGIN_CREDENTIALS');
+    if (account.disabled) throw new AuthError('USER_DISABLED');
+    this.failedSignIns.forget(address, now);
     const signedIn = this.store.update(account.localId, { lastLoginAt: now }) ?? account;
     return this.session(signedIn, Math.floor(now / 1000));
+  }
+
+  private dummy: Promise<string> | undefined;
+  /** A hash no password is known to match, made once, to spend on unknown addresses. */
+  private dummyHash(): Promise<string> {
+    this.dummy ??= hashPassword(randomBytes(24).toString('base64'));
+    return this.dummy;
+  }
+
+  /** Told when an account's sessions end (password change, deletion); `validSince` in seconds. */
+  onSessionsEnded(listener: (localId: string, validSince: number) => void): void {
+    this.sessionsEnded.push(listener);
+  }
+
+  private endSessions(localId: string, validSince: number): void {
+    for (const listener of this.sessionsEnded) listener(localId, validSince);
+  }
+
+  /** Whether the account exists, is enabled and accepts tokens issued at `issuedAt` (seconds). */
+  sessionIsCurrent(localId: string, issuedAt: number): boolean {
+    const account = this.store.byId(localId);
+    return account !== null && !account.disabled && issuedAt >= account.validSince;
   }
 
   /** The claims of a good token whose account still exists and accepts it. */
@@ -170,25 +198,35 @@ export class Accounts {
     };
   }
 
-  /** Makes an e-mail code for the account; the caller sends it. */
-  async issueCode(request: { requestType: unknown; idToken?: unknown; email?: unknown }): Promise<SentCode> {
-    let account: Account;
+  /**
+   * Makes an e-mail code for the account; the caller sends it. A reset asked for an unknown address
+   * gives null, which the caller answers as if it had been sent.
+   */
+  async issueCode(request: {
+    requestType: unknown;
+    idToken?: unknown;
+    email?: unknown;
+  }): Promise<SentCode | null> {
+    let account: Account | null;
     let requestType: OobRequestType;
+    let key: string;
+    const now = this.now();
     if (request.requestType === 'VERIFY_EMAIL') {
       requestType = 'VERIFY_EMAIL';
       account = await this.accountOf(request.idToken);
+      key = `${requestType}:${account.localId}`;
     } else if (request.requestType === 'PASSWORD_RESET') {
       requestType = 'PASSWORD_RESET';
-      const found = this.store.byEmail(checkEmail(request.email));
-      if (!found) throw new AuthError('EMAIL_NOT_FOUND');
-      account = found;
+      const address = checkEmail(request.email);
+      account = this.store.byEmail(address);
+      // By address, so that unknown addresses meet the limit as known ones do.
+      key = `${requestType}:${address}`;
     } else {
       throw new AuthError('INVALID_REQ_TYPE', 'Only VERIFY_EMAIL and PASSWORD_RESET are supported');
     }
-    const now = this.now();
-    const key = `${requestType}:${account.localId}`;
     if (this.mails.isBlocked(key, now)) throw new AuthError('TOO_MANY_ATTEMPTS_TRY_LATER');
     this.mails.record(key, now);
+    if (!account) return null;
     const code = this.store.issueOobCode({
       requestType,
       localId: account.localId,
@@ -234,17 +272,21 @@ export class Accounts {
   private setPassword(account: Account, passwordHash: string, viaEmail: boolean): Account {
     const now = this.now();
     this.store.revokeRefreshTokens(account.localId);
-    this.failedSignIns.clear(account.localId);
-    return (
+    // Every link sent before the change is void, the unused ones included.
+    this.store.revokeOobCodes(account.localId);
+    this.failedSignIns.clear(account.email);
+    const validSince = Math.floor(now / 1000) + 1;
+    const changed =
       this.store.update(account.localId, {
         passwordHash,
         passwordUpdatedAt: now,
         // The next second: tokens of this very second, issued before the change, end with it.
-        validSince: Math.floor(now / 1000) + 1,
+        validSince,
         // Opening the reset link proves the address as well.
         ...(viaEmail ? { emailVerified: true } : {}),
-      }) ?? account
-    );
+      }) ?? account;
+    this.endSessions(account.localId, validSince);
+    return changed;
   }
 
   /** `accounts:update` with an ID token: password and profile changes. */
@@ -277,5 +319,6 @@ export class Accounts {
   async remove(idToken: unknown): Promise<void> {
     const account = await this.accountOf(idToken);
     this.store.remove(account.localId);
+    this.endSessions(account.localId, Number.POSITIVE_INFINITY);
   }
 }

@@ -97,12 +97,12 @@ describe('registration and sign-in through the SDK', () => {
       [
         'sign-in with a wrong password',
         () => signInWithEmailAndPassword(client.auth, email, 'errada123'),
-        'auth/wrong-password',
+        'auth/invalid-credential',
       ],
       [
-        'sign-in of an unknown address',
+        'sign-in of an unknown address, answered as a wrong password',
         () => signInWithEmailAndPassword(client.auth, newEmail(), 'segredo123'),
-        'auth/user-not-found',
+        'auth/invalid-credential',
       ],
       [
         'sign-in with a malformed address',
@@ -115,9 +115,9 @@ describe('registration and sign-in through the SDK', () => {
         'auth/missing-password',
       ],
       [
-        'reset e-mail to an unknown address',
+        'reset e-mail to an unknown address, answered as if sent',
         () => sendPasswordResetEmail(client.auth, newEmail()),
-        'auth/user-not-found',
+        'ok',
       ],
       [
         'reset e-mail to a malformed address',
@@ -137,7 +137,7 @@ describe('registration and sign-in through the SDK', () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       codes.push(await codeOf(signInWithEmailAndPassword(client.auth, email, `errada${attempt}`)));
     }
-    expect(codes).toEqual(Array(5).fill('auth/wrong-password'));
+    expect(codes).toEqual(Array(5).fill('auth/invalid-credential'));
     expect(await codeOf(signInWithEmailAndPassword(client.auth, email, password))).toBe(
       'auth/too-many-requests',
     );
@@ -210,7 +210,7 @@ describe('e-mail links', () => {
     expect((await submit('outra-senha-789')).status).toBe(400);
 
     expect(await codeOf(signInWithEmailAndPassword(client.auth, email, password))).toBe(
-      'auth/wrong-password',
+      'auth/invalid-credential',
     );
     const { user: signedIn } = await signInWithEmailAndPassword(client.auth, email, 'nova-senha-456');
     expect(signedIn.uid).toBe(user.uid);

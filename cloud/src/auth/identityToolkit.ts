@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isStorageFailure, storageFailureText, type StorageHealth } from '../dataFolder/storageHealth';
 import { BodyTooLargeError, readBody, sendJson } from '../http/messages';
 import type { Account } from './accountStore';
-import { AuthError, type Accounts, type Session } from './accounts';
+import { AuthError, normalizeEmail, type Accounts, type Session } from './accounts';
 import { TokenError } from './idTokens';
 
 export const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/v1/';
@@ -116,6 +116,10 @@ async function answer(
         idToken: body.idToken,
         email: body.email,
       });
+      // An unknown address is answered as a known one: nobody learns which addresses have accounts.
+      if (!sent) {
+        return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: normalizeEmail(body.email) };
+      }
       try {
         await mailer.send(sent.account, sent.requestType, sent.code, apiKey);
       } catch (error) {

@@ -6,6 +6,7 @@ import { valueHash } from './hash';
 import { isPrefix, pathString, type Path } from './json';
 import type { Listen } from './listeners';
 import { InvalidRequest, parsePath } from './paths';
+import { isTenantRecord, type TenantProbes } from './tenantProbes';
 import { planChange, type Change } from './writes';
 
 /** Claims of a verified ID token; the account id is `uid`, else `user_id`, else `sub`. */
@@ -31,6 +32,8 @@ export interface ConnectionOptions {
    * kept: they become this connection's, to run when it closes.
    */
   returning?: { session: string; ops: DisconnectOp[] };
+  /** Shared by every socket: slows accounts that keep reading tenant records that do not exist. */
+  tenantProbes: TenantProbes;
 }
 
 const FRAME = 16384;
@@ -49,6 +52,12 @@ function ruleAuth(claims: AuthClaims, uid: string): RuleAuth {
   const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
   const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : 'password';
   return { uid, provider, token: claims };
+}
+
+function isRevoked(auth: RuleAuth | null, uid: string, validSince: number): boolean {
+  if (!auth || auth.uid !== uid) return false;
+  const issuedAt = auth.token.iat;
+  return !(typeof issuedAt === 'number' && issuedAt >= validSince);
 }
 
 /** One client socket: the frame layer, then its requests handled strictly in the order they came. */
@@ -198,12 +207,12 @@ export class Connection implements Peer {
       case 's':
         return ok();
       case 'q':
-        return this.listen(body);
+        return this.probing(body, () => this.listen(body));
       case 'n':
         this.unlisten(body);
         return ok();
       case 'g':
-        return this.getValue(body);
+        return this.probing(body, () => this.getValue(body));
       case 'p':
         return this.write('set', body);
       case 'm':
@@ -228,6 +237,21 @@ export class Connection implements Peer {
         return ok();
     }
     return { s: 'invalid_request', d: `Unknown action ${action.slice(0, 20)}` };
+  }
+
+  /** A read of a tenant record, after the wait its account has earned; a miss is counted. */
+  private probing(body: Record<string, unknown>, read: () => Reply): Reply | Promise<Reply> {
+    const path = parsePath(body.p);
+    const uid = this.auth?.uid;
+    if (uid === undefined || !isTenantRecord(path)) return read();
+    const answer = (): Reply => {
+      const reply = read();
+      if (reply.s === 'ok' && this.engine.get(path) === null) this.options.tenantProbes.recordMiss(uid);
+      return reply;
+    };
+    const wait = this.options.tenantProbes.waitFor(uid);
+    if (wait === 0) return answer();
+    return new Promise((resolve) => setTimeout(resolve, wait).unref()).then(answer);
   }
 
   private listenKey(path: Path, tag: unknown): string {
@@ -369,6 +393,23 @@ export class Connection implements Peer {
     this.disconnectOps = [];
     // When the engine is closing with the service, they stay stored for the next start.
     runDepartures(this.engine, this.options.sessionId, ops);
+  }
+
+  /**
+   * The account's sessions ended (password change, deletion): a token issued before `validSince` no
+   * longer signs this socket in, and its departure writes no longer run with it.
+   */
+  endSession(uid: string, validSince: number): void {
+    const current = this.auth;
+    const kept = this.disconnectOps.filter((op) => !isRevoked(op.auth, uid, validSince));
+    if (kept.length !== this.disconnectOps.length) this.setDisconnectOps(kept);
+    if (!current || !isRevoked(current, uid, validSince)) return;
+    this.setAuth(null);
+    // The client drops the socket, asks for a new token and signs in again if it still can.
+    this.engine.send(
+      this,
+      JSON.stringify({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } }),
+    );
   }
 
   /**

@@ -10,6 +10,7 @@ import { Engine } from './engine';
 import { parsePath } from './paths';
 import { openSqliteStorage } from './sqliteStorage';
 import type { TreeStorage } from './storage';
+import { TenantProbes } from './tenantProbes';
 import { planChange } from './writes';
 
 export type { AuthClaims } from './connection';
@@ -45,6 +46,8 @@ export interface DatabaseService {
    */
   adminGet(path: string): unknown;
   adminSet(path: string, value: unknown): void;
+  /** The account's sockets signed in with a token issued before `validSince` (seconds) lose their auth. */
+  endSessions(uid: string, validSince: number): void;
 }
 
 /** Same limit as the hosted service: larger messages end the connection. */
@@ -78,6 +81,7 @@ export async function createDatabase(options: DatabaseOptions): Promise<Database
   graceTimer?.unref();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
   const connections = new Set<Connection>();
+  const tenantProbes = new TenantProbes();
   let closed = false;
 
   return {
@@ -99,6 +103,7 @@ export async function createDatabase(options: DatabaseOptions): Promise<Database
           host: req.headers.host ?? 'localhost',
           sessionId: randomBytes(12).toString('base64url'),
           maxMessage: MAX_MESSAGE,
+          tenantProbes,
         });
         connections.add(connection);
         ws.on('close', () => connections.delete(connection));
@@ -113,6 +118,9 @@ export async function createDatabase(options: DatabaseOptions): Promise<Database
       connections.clear();
       engine.close();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+    endSessions(uid, validSince) {
+      for (const connection of connections) connection.endSession(uid, validSince);
     },
     adminGet(path) {
       const value = engine.get(parsePath(path));

@@ -52,6 +52,34 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function hostName(host: string | undefined): string {
+  if (!host) return '';
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
+}
+
+/**
+ * For the test pages of this machine: asked from this machine, by a name of this machine (so that a
+ * foreign page whose name was pointed at 127.0.0.1 is not served), and not on behalf of another site.
+ */
+export function isLocalTestRequest(req: IncomingMessage): boolean {
+  const name = hostName(req.headers.host).toLowerCase();
+  return isLoopback(req) && (LOOPBACK_NAMES.has(name) || name.endsWith('.localhost')) && !isCrossSite(req);
+}
+
+/** A request a browser sent on behalf of a page of another origin. */
+export function isCrossSite(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  return (
+    origin !== undefined &&
+    origin !== `http://${req.headers.host}` &&
+    origin !== `https://${req.headers.host}`
+  );
+}
+
 /** True for requests from this machine (IPv4 loopback, IPv6 loopback, or IPv4 mapped into IPv6). */
 export function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';

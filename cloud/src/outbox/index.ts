@@ -2,8 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createTransport, type Transporter } from 'nodemailer';
-import { applyCors } from '../http/cors';
-import { escapeHtml, isLoopback, sendHtml, sendJson } from '../http/messages';
+import { escapeHtml, isCrossSite, isLocalTestRequest, sendHtml, sendJson } from '../http/messages';
 
 export interface Mail {
   to: string;
@@ -126,8 +125,8 @@ export function createOutbox(options: OutboxOptions): Outbox {
     handleRequest(req, res) {
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname !== OUTBOX_PATH && url.pathname !== `${OUTBOX_PATH}.json`) return false;
-      applyCors(req, res);
-      if (!options.open && !isLoopback(req)) {
+      // No CORS headers: no page of another origin may read the mail, not even one on this machine.
+      if (options.open ? isCrossSite(req) : !isLocalTestRequest(req)) {
         sendJson(res, 403, { error: 'A caixa de saída só responde neste computador.' });
         return true;
       }

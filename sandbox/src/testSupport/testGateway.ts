@@ -22,12 +22,18 @@ export interface TokenClaims {
   expiresIn?: number;
   /** Signs with a key the gateway does not know. */
   foreignKey?: boolean;
+  /** `email_verified`; true unless given. */
+  emailVerified?: boolean;
+  /** Seconds before now the token was issued (60 unless given). */
+  issuedAgo?: number;
 }
 
 export interface TestGateway {
   url: string;
   dataDir: string;
   sandbox: SandboxService;
+  /** Ends the sessions of `uid` issued before now (as a password change does); `deleted` ends all. */
+  endSessions(uid: string, deleted?: boolean): void;
   sign(claims: TokenClaims): Promise<string>;
   /** The gateway address for this request, ciphered for `uid`. */
   address(request: unknown, token: string, uid: string): string;
@@ -56,12 +62,14 @@ export async function startTestGateway(
   const own = await newSigner('test-key');
   const foreign = await newSigner('test-key');
   let url = '';
+  const validSince = new Map<string, number>();
   const sandbox = await createSandbox({
     dataDir: join(dataDir, 'sandbox'),
     jwksUrl: () => `${url}/jwks.json`,
     issuer: ISSUER,
     audience: AUDIENCE,
     sendMail: options.sendMail,
+    sessionIsCurrent: (uid, issuedAt) => issuedAt >= (validSince.get(uid) ?? 0),
   });
   const server = createServer((req, res) => {
     if (req.url === '/jwks.json') {
@@ -80,12 +88,16 @@ export async function startTestGateway(
   const sign = async (claims: TokenClaims): Promise<string> => {
     const signer = claims.foreignKey ? foreign.signer : own.signer;
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ email: claims.email, email_verified: true, user_id: claims.uid })
+    return new SignJWT({
+      email: claims.email,
+      email_verified: claims.emailVerified ?? true,
+      user_id: claims.uid,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: signer.kid, typ: 'JWT' })
       .setIssuer(claims.issuer ?? ISSUER)
       .setAudience(claims.audience ?? AUDIENCE)
       .setSubject(claims.uid)
-      .setIssuedAt(now - 60)
+      .setIssuedAt(now - (claims.issuedAgo ?? 60))
       .setExpirationTime(now + (claims.expiresIn ?? 3600))
       .sign(signer.key);
   };
@@ -103,6 +115,8 @@ export async function startTestGateway(
     url,
     dataDir,
     sandbox,
+    endSessions: (uid, deleted) =>
+      validSince.set(uid, deleted ? Number.POSITIVE_INFINITY : Math.floor(Date.now() / 1000)),
     sign,
     address,
     call: async (request, claims) => parse(await fetch(address(request, await sign(claims), claims.uid))),
