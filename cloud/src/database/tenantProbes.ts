@@ -26,7 +26,7 @@ export class TenantProbes {
 
   /** How long a tenant read of `uid` waits now. */
   waitFor(uid: string): number {
-    const excess = this.misses.count(uid, this.clock()) - FREE_MISSES;
+    const excess = this.misses.count(uid, this.clock()) - FREE_MISSES + 1;
     if (excess <= 0) return 0;
     return Math.min(FIRST_WAIT_MS * 2 ** (excess - 1), LONGEST_WAIT_MS);
   }
