@@ -42,6 +42,12 @@ function step(picker: string, section: string, key: 'ArrowUp' | 'ArrowDown', tim
   for (let i = 0; i < times; i += 1) fireEvent.keyDown(spin, { key });
 }
 
+/** Whether the picker's field shows its error state. */
+const invalid = (picker: string) =>
+  screen
+    .getByRole('group', { name: picker })
+    .closest('.MuiFormControl-root')
+    ?.querySelector('[aria-invalid="true"], .Mui-error') !== null;
 const solicitar = () => screen.getByRole('button', { name: 'Solicitar' });
 const duration = () => screen.queryByTestId('extra-hours-duration')?.textContent ?? null;
 const reason = () => screen.getByRole('textbox', { name: 'Observação' }) as HTMLTextAreaElement;
@@ -56,6 +62,13 @@ describe('HoraExtraView', { timeout: 20000 }, () => {
     await showForm(async () => ({ resultado: 'OK' }));
     expect([shown('Escolha o dia inicial'), shown('Hora inicial')]).toEqual(['22 12 2026', '21 10']);
     expect(duration()).toBeNull();
+    // The minute running now is open, seconds after the form opened on it; an hour ago is past.
+    act(() => vi.advanceTimersByTime(30_000));
+    fireEvent.change(reason(), { target: { value: 'I' } });
+    expect(invalid('Hora inicial')).toBe(false);
+    step('Hora inicial', 'Horas', 'ArrowDown');
+    expect(invalid('Hora inicial')).toBe(true);
+    step('Hora inicial', 'Horas', 'ArrowUp');
     fireEvent.change(reason(), { target: { value: 'Inventário' } });
     expect(solicitar().hasAttribute('disabled')).toBe(true);
     step('Hora final', 'Minutos', 'ArrowUp', 5);

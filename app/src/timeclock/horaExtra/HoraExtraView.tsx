@@ -62,6 +62,7 @@ export function HoraExtraView() {
   };
 
   const duration = durationText(period);
+  const now = dayjs();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <DatePicker
@@ -77,7 +78,8 @@ export function HoraExtraView() {
         label="Hora inicial"
         value={period.start}
         onChange={(value) => usable(value) && setPeriod((p) => withStart(p, atTime(p.start, value)))}
-        disablePast
+        // Past times are closed; the minute running now is not past (the form opens on it).
+        minTime={period.start.isSame(now, 'day') ? now.startOf('minute') : undefined}
         ampm={false}
         format="HH:mm"
       />
