@@ -54,6 +54,15 @@ import { retornaMarcacao } from '../timeclock/mirror/retornaMarcacao';
 import { _syncMarcacoes, _updateMarcacoes, joinObjectInArray } from '../timeclock/punchQueue';
 import type { GriMarEntry, GriMarResult, OccurrenceRecord, PunchRecord } from '../timeclock/types';
 import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
+import * as payroll from '../payroll';
+import type {
+  CalculationRecord,
+  PayrollEventRecord,
+  ReportModelRecord,
+  ReportPdfRecord,
+  VacationPeriodRecord,
+  VacationRequestRecord,
+} from '../payroll';
 import { AppFrame } from './AppFrame';
 import type { ApiKeyConfig } from './apiKeyConfig';
 import { getApiKey } from './domain/getApiKey';
@@ -318,6 +327,32 @@ export class AppService {
   retornaNotificacaoHcm = (contract: ContractRecord): Promise<true> => retornaNotificacaoHcm(this, contract);
   gravaNotificacaoHCM = (reply: NotificationReply, contract: ContractRecord): Promise<NotificationEntry[]> =>
     gravaNotificacaoHCM(this, reply, contract);
+
+  // -- payslips, vacation and reports
+
+  retornaCalculo = (contract: ContractRecord, cacheFirst?: boolean): Promise<CalculationRecord[]> =>
+    payroll.retornaCalculo(this, contract, cacheFirst);
+  retornaEventos = (
+    contract?: ContractRecord,
+    codCal?: string,
+    cacheFirst?: boolean,
+  ): Promise<PayrollEventRecord[]> => payroll.retornaEventos(this, contract, codCal, cacheFirst);
+  retornaRelatoriosPDF = (
+    codMod: string,
+    indMod: string,
+    telEnt: string,
+    contract: ContractRecord,
+  ): Promise<ReportPdfRecord> => payroll.retornaRelatoriosPDF(this, codMod, indMod, telEnt, contract);
+  enviarPorEmail = (contract: ContractRecord, codCal: string): Promise<WsAnswer> =>
+    payroll.enviarPorEmail(this, contract, codCal);
+  retornaFerias = (contract: ContractRecord): Promise<VacationPeriodRecord[]> =>
+    payroll.retornaFerias(this, contract);
+  solicitarProgramacaoFerias = (contract: ContractRecord, griPgf: VacationRequestRecord[]) =>
+    payroll.solicitarProgramacaoFerias(this, contract, griPgf);
+  cancelarSolicitacaoProgramacaoFerias = (contract: ContractRecord, griPgf: VacationRequestRecord[]) =>
+    payroll.cancelarSolicitacaoProgramacaoFerias(this, contract, griPgf);
+  retornaModelos = (contract: ContractRecord, cacheFirst?: boolean): Promise<ReportModelRecord[]> =>
+    payroll.retornaModelos(this, contract, cacheFirst);
 }
 
 function requireElement(id: string): HTMLElement {

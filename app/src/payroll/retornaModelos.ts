@@ -1,0 +1,18 @@
+// The report models the company publishes for a contract (cached read, shown at once from the cache).
+import { hcmRead, type ContractFields, type PayrollService } from './hcmRead';
+import type { ReportModelRecord } from './types';
+
+export function retornaModelos(
+  service: PayrollService,
+  contract: ContractFields,
+  cacheFirst = false,
+): Promise<ReportModelRecord[]> {
+  return hcmRead<ReportModelRecord>(service, contract, {
+    codOpe: 'retorna_modelos',
+    base: 'retornamodelos',
+    marker: 'wsRetornaModelos',
+    grid: 'griMod',
+    cacheFirst,
+    cacheAtFailure: 'now',
+  });
+}
