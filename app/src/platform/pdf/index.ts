@@ -1,8 +1,21 @@
 // pdf.js is large: it is loaded on first use, with its worker shipped beside the app.
 
+export interface PdfViewport {
+  width: number;
+  height: number;
+}
+
 export interface PdfPage {
   /** Draws the page on `canvas` at `width` CSS pixels wide. */
   render(canvas: HTMLCanvasElement, width: number): Promise<void>;
+  /** The page's size at `scale` (1: its own size in points). */
+  viewport(scale: number): PdfViewport;
+  /** Draws the page at `scale` into a 2D context, through `transform` when given. */
+  draw(
+    context: CanvasRenderingContext2D,
+    scale: number,
+    transform?: [number, number, number, number, number, number],
+  ): Promise<void>;
 }
 
 export interface PdfDocument {
@@ -34,6 +47,14 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
           canvas.style.width = `${width}px`;
           canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
           await page.render({ canvas, viewport }).promise;
+        },
+        viewport: (scale) => {
+          const { width, height } = page.getViewport({ scale });
+          return { width, height };
+        },
+        draw: async (context, scale, transform) => {
+          const viewport = page.getViewport({ scale });
+          await page.render({ canvas: context.canvas, canvasContext: context, viewport, transform }).promise;
         },
       };
     },

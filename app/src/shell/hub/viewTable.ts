@@ -25,14 +25,14 @@ function lazyView(load: () => Promise<ComponentType>): ComponentType {
  * A key without a screen opens nothing.
  */
 export const viewTable: Record<string, ComponentType> = {
-  ferias: EmptyView,
-  folha: EmptyView,
+  ferias: lazyView(() => import('../../payroll/FeriasView').then((module) => module.FeriasView)),
+  folha: lazyView(() => import('../../payroll/FolhaView').then((module) => module.FolhaView)),
   Profile: ProfileView,
   Approvals: lazyView(() => import('../../approvals/ApprovalsView').then((module) => module.ApprovalsView)),
   Notifications: lazyView(() =>
     import('../../approvals/NotificationsView').then((module) => module.NotificationsView),
   ),
-  relatorios: EmptyView,
+  relatorios: lazyView(() => import('../../payroll/RelatoriosView').then((module) => module.RelatoriosView)),
   assinatura: lazyView(() => import('../../documents/AssinaturaView').then((module) => module.default)),
   boas_vindas: BoasVindasView,
   ponto: PontoView,

@@ -29,6 +29,7 @@ export function LastUpdate({ createdAt, refresh, error, errorAt }: LastUpdatePro
         size="small"
         color="inherit"
         onClick={() => refresh?.()}
+        aria-label={age ? `Atualizar, dados de ${age}` : 'Atualizar'}
         startIcon={<RefreshIcon fontSize="small" />}
       >
         <span style={{ fontSize: '9pt', textTransform: 'none' }}>{age}</span>
