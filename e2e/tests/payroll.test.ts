@@ -1,0 +1,310 @@
+// Payslips, vacation and reports in Chromium through the whole app: a demo employee signs in, opens
+// the modules from the hub, and what the screens show is compared with the simulated company.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { payrollOf } from '@kelvo/sandbox/src/company/payroll';
+import { pdfPages } from '@kelvo/sandbox/src/testSupport/pdfText';
+import { newContext, type TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
+import { accountFor, clearSandboxFaults, demo, sandboxFault, type CloudUser } from './hubSupport';
+
+const rig = stackAndBrowser();
+let stack: TestStack;
+let browser: Browser;
+let bruno: CloudUser;
+beforeAll(async () => {
+  ({ stack, browser } = rig);
+  bruno = await accountFor(stack, demo.bruno);
+});
+afterAll(() => bruno?.close());
+afterEach(() => clearSandboxFaults(stack));
+
+/** Bruno's one contract, as the simulated company keeps it. */
+const BRUNO_CONTRACT = { claSal: 'A3', numCad: '1107' };
+const SHOTS = process.env.KELVO_SHOTS;
+
+async function openModule(nome: string, options: BrowserContextOptions = {}) {
+  const context = await newContext(browser, options);
+  await context.addInitScript(KEEP_DOCUMENTS);
+  context.setDefaultTimeout(10000);
+  const page = await context.newPage();
+  await page.goto(stack.url);
+  await page.getByLabel('Email').fill(bruno.email);
+  await page.getByLabel('Senha', { exact: true }).fill(bruno.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('[data-testid="main-hub"]').waitFor();
+  await page.locator('[data-module]').filter({ hasText: nome }).getByRole('button').first().click();
+  return { context, page };
+}
+
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+};
+
+/** Label and amount of each line the payslip panel shows, top to bottom. */
+const panelLines = (page: Page) =>
+  page
+    .locator('[aria-label="Demonstrativo"] [data-line]')
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.children).map((cell) => cell.textContent ?? '')));
+
+/** Keeps every document the page hands to a window or a download, for the test to read. */
+const KEEP_DOCUMENTS = () => {
+  const kept: Blob[] = [];
+  const original = URL.createObjectURL.bind(URL);
+  Object.assign(window, { keptDocuments: kept });
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    if (object instanceof Blob) kept.push(object);
+    return original(object);
+  };
+};
+
+/** The last document the page opened, as base64. */
+const lastDocument = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = (window as unknown as { keptDocuments: Blob[] }).keptDocuments;
+    const bytes = new Uint8Array(await kept.at(-1)!.arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+
+function companyFile(): {
+  employees: { email: string; contracts: { numCad: string; approvals: Record<string, string>[] }[] }[];
+} {
+  return JSON.parse(readFileSync(join(stack.dataDir, 'sandbox', 'company-1000.json'), 'utf8'));
+}
+
+describe('payslips', () => {
+  let context: BrowserContext | undefined;
+  afterEach(() => context?.close());
+
+  it('lists the calculations newest payment first and shows every line and total as the company has them', async () => {
+    const opened = await openModule('Demonstrativo de pagamento');
+    context = opened.context;
+    const { page } = opened;
+    const payroll = payrollOf(BRUNO_CONTRACT);
+    const cards = page.getByRole('list', { name: 'Cálculos da folha' }).getByRole('listitem');
+    await expect.poll(() => cards.count()).toBe(payroll.length);
+    // 305 and 306 are paid the same day and keep the order in which they came.
+    const titles = await cards.evaluateAll((items) => items.map((item) => item.textContent ?? ''));
+    expect(titles.map((title) => /Calc\. (\d+)/.exec(title)?.[1])).toEqual([
+      '305',
+      '306',
+      '304',
+      '303',
+      '302',
+      '301',
+    ]);
+    expect(titles[2]).toContain('Calc. 304-nov/26');
+    expect(titles[2]).toContain('Pago em 04/dez/26');
+
+    const calculation = payroll.find((entry) => entry.codCal === '304')!;
+    await cards.nth(2).getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Baixar PDF' }).waitFor();
+    await shot(page, 'folha');
+    const amount = (text: string) => `R$ ${text}`;
+    expect(await panelLines(page)).toEqual([
+      ['Proventos', amount(calculation.totPro)],
+      ...calculation.events
+        .filter((line) => line.vlrPro !== '0,00')
+        .map((line) => [line.desEve, amount(line.vlrPro)]),
+      ['Descontos', amount(calculation.totDsc)],
+      ...calculation.events
+        .filter((line) => line.vlrDsc !== '0,00')
+        .map((line) => [line.desEve, amount(line.vlrDsc)]),
+      ['Líquido', amount(calculation.totLiq)],
+      ['Base FGTS', amount(calculation.basFgt)],
+      ['Base INSS', amount(calculation.basIns)],
+      ['Base IRRF', amount(calculation.basIrf)],
+    ]);
+
+    // The PDF opens in a new window; its text holds the net amount.
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Baixar PDF' }).click();
+    expect((await popup).url()).toMatch(/^blob:/);
+    const [text] = await pdfPages(await lastDocument(page));
+    expect(text).toContain(amount(calculation.totLiq));
+
+    // Pressing the open card again closes the payslip.
+    await page.getByRole('button', { name: 'Recolher' }).click();
+    await expect.poll(() => page.locator('[aria-label="Demonstrativo"]').count()).toBe(0);
+  });
+
+  it('shows the cached calculations with the failure when the gateway fails', async () => {
+    const opened = await openModule('Demonstrativo de pagamento');
+    context = opened.context;
+    const { page } = opened;
+    const cards = page.getByRole('list', { name: 'Cálculos da folha' }).getByRole('listitem');
+    await expect.poll(() => cards.count()).toBe(6);
+    await sandboxFault(stack, {
+      codOpe: 'retorna_calculo',
+      kind: 'erroExecucao',
+      text: 'Serviço da folha fora do ar',
+    });
+    await page.reload();
+    await page
+      .locator('[data-module]')
+      .filter({ hasText: 'Demonstrativo de pagamento' })
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByText('Serviço da folha fora do ar').first().waitFor();
+    await expect.poll(() => cards.count()).toBe(6);
+    await shot(page, 'folha-cache');
+  });
+});
+
+describe('vacation', () => {
+  let context: BrowserContext | undefined;
+  afterEach(() => context?.close());
+
+  const approvalsOfBruno = () =>
+    companyFile()
+      .employees.find((employee) => employee.email === demo.bruno)!
+      .contracts[0]!.approvals.filter((approval) => approval.refKind === 'ferias');
+
+  it('requests vacation with abono, sees it under "Minhas solicitações" and cancels it', async () => {
+    const opened = await openModule('Férias');
+    context = opened.context;
+    const { page } = opened;
+    const cards = page.getByRole('list', { name: 'Períodos de férias' }).getByRole('listitem');
+    await expect.poll(() => cards.count()).toBe(3);
+    // Bruno was admitted on 11/03/2021: the period of 2025 has 12 days left and allows abono.
+    const open = cards.filter({ hasText: 'Ref. 11/03/25 - 10/03/26' });
+    expect(await open.textContent()).toContain('12');
+    await open.getByRole('button').first().click();
+    const form = page.getByRole('form', { name: 'Programar férias' });
+    await form.getByText('Programar 12 dias').waitFor();
+    await form.getByRole('button', { name: 'Menos dias de férias' }).click();
+    await form.getByRole('button', { name: 'Menos dias de férias' }).click();
+    await form.getByRole('button', { name: 'Mais abono' }).click();
+    await form.getByText('Solicitar abono de 1 dia').waitFor();
+    await form.getByText('Programar 10 dias').waitFor();
+    await shot(page, 'ferias-form');
+    await form.getByRole('button', { name: 'Solicitar', exact: true }).click();
+    await page.getByText('Sua solicitação de férias está em análise.').waitFor();
+
+    const requests = page.getByRole('region', { name: 'Minhas solicitações' });
+    const made = requests.locator('[data-request]').filter({ hasText: 'Aguardando aprovação' });
+    await made.waitFor();
+    expect(await made.textContent()).toMatch(/Abono solicitado1Férias solicitadas10/);
+    expect(await open.textContent()).toContain('1');
+    expect(approvalsOfBruno()).toHaveLength(1);
+    await shot(page, 'ferias-request');
+
+    await made.getByRole('button', { name: 'Cancelar Solicitação' }).click();
+    await page.getByText('Sua solicitação de férias foi cancelada.').waitFor();
+    await expect.poll(() => made.count()).toBe(0);
+    expect(approvalsOfBruno()).toHaveLength(0);
+  });
+});
+
+/** A valid PDF of `pages` pages, as a report port could send. */
+async function pdfOfPages(pages: number): Promise<string> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (let number = 1; number <= pages; number += 1) {
+    pdf.addPage([595, 842]).drawText(`Página ${number}`, { x: 48, y: 780, size: 14, font });
+  }
+  return pdf.saveAsBase64();
+}
+
+describe('reports', () => {
+  let context: BrowserContext | undefined;
+  afterEach(() => context?.close());
+
+  const openReport = async (desMod: string, options: BrowserContextOptions = {}) => {
+    const opened = await openModule('Relatórios', options);
+    context = opened.context;
+    const cards = opened.page.getByRole('list', { name: 'Modelos de relatório' }).getByRole('listitem');
+    await expect.poll(() => cards.count()).toBe(5);
+    await cards.filter({ hasText: desMod }).getByRole('button').first().click();
+    return { ...opened, cards };
+  };
+
+  it('lists the catalog by kind, emits a report, pages through it on a canvas at pixel ratio 2', async () => {
+    const { page, cards } = await openReport('Ficha financeira', { deviceScaleFactor: 2 });
+    const kinds = await cards.evaluateAll((items) =>
+      items.map((item) => /([A-Z]{2}) - [A-Z0-9]+\./.exec(item.textContent ?? '')?.[1]),
+    );
+    expect(kinds).toEqual(['AD', 'FP', 'RH', 'RH', 'RH']);
+    const form = page.getByRole('form', { name: 'Parâmetros do relatório' });
+    await form.getByLabel('Mês e ano inicial').first().waitFor();
+    await form.getByLabel('Mês e ano final').first().waitFor();
+    await form.getByRole('button', { name: 'Emitir relatório' }).click();
+    // December: the parameters, the 13th salary and the profit sharing.
+    const counter = page.getByTestId('page-count');
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+    expect(await page.getByRole('button', { name: 'Página anterior' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Próxima página' }).click();
+    await expect.poll(() => counter.textContent()).toBe('2/3');
+    await page.getByRole('button', { name: 'Próxima página' }).click();
+    await expect.poll(() => counter.textContent()).toBe('3/3');
+    expect(await page.getByRole('button', { name: 'Próxima página' }).isDisabled()).toBe(true);
+    await shot(page, 'relatorio');
+
+    // An A4 page at 0.75 is 446.25 points wide: 446 layout pixels, 892 device pixels.
+    const canvas = page.locator('canvas');
+    await expect
+      .poll(() =>
+        canvas.evaluate((element: HTMLCanvasElement) => {
+          const context2d = element.getContext('2d')!;
+          const pixels = context2d.getImageData(0, 0, element.width, element.height).data;
+          let ink = 0;
+          for (let i = 0; i < pixels.length; i += 4) if (pixels[i]! < 128 && pixels[i + 3]! > 0) ink += 1;
+          return {
+            ratio: window.devicePixelRatio,
+            width: element.width,
+            height: element.height,
+            cssWidth: element.style.width,
+            cssHeight: element.style.height,
+            inked: ink > 100,
+          };
+        }),
+      )
+      .toEqual({ ratio: 2, width: 892, height: 1263, cssWidth: '446px', cssHeight: '631px', inked: true });
+
+    const popup = context!.waitForEvent('page');
+    await page.getByRole('button', { name: 'Baixar PDF' }).click();
+    await popup;
+    const pages = await pdfPages(await lastDocument(page));
+    expect(pages).toHaveLength(3);
+    expect(pages[1]).toContain('13º salário integral');
+  });
+
+  it.each([
+    {
+      name: 'a text that is not base64',
+      prRetorno: '%%% não é base64 %%%',
+      text: 'Falha ao gerar o pdf, erro de formatação base64',
+    },
+    {
+      name: 'base64 that is not a PDF',
+      prRetorno: Buffer.from('isto não é um pdf').toString('base64'),
+      text: 'Falha ao abrir o pdf: ',
+    },
+  ])('tells $name and leaves no overlay', async ({ prRetorno, text }) => {
+    await sandboxFault(stack, { codOpe: 'relatorios', kind: 'alter', set: { prRetorno } });
+    const { page } = await openReport('Espelho de ponto');
+    await page.getByRole('button', { name: 'Emitir relatório' }).click();
+    await page.getByText(text).waitFor();
+    await expect.poll(() => page.locator('.MuiCircularProgress-root:visible').count()).toBe(0);
+  });
+
+  it('pages through a report of 200 pages', async () => {
+    await sandboxFault(stack, {
+      codOpe: 'relatorios',
+      kind: 'alter',
+      set: { prRetorno: await pdfOfPages(200) },
+    });
+    const { page } = await openReport('Espelho de ponto');
+    await page.getByRole('button', { name: 'Emitir relatório' }).click();
+    const counter = page.getByTestId('page-count');
+    await expect.poll(() => counter.textContent()).toBe('1/200');
+    await page.getByRole('button', { name: 'Próxima página' }).click();
+    await expect.poll(() => counter.textContent()).toBe('2/200');
+  });
+});
