@@ -6,11 +6,6 @@ import { PontoView } from '../../timeclock/ponto/PontoView';
 import { PontoManualView } from '../../timeclock/manual/PontoManualView';
 import { MinhasMarcacoesView } from '../../timeclock/mirror/MinhasMarcacoesView';
 
-/** Stands for a module screen that this build does not carry yet. */
-function EmptyView() {
-  return createElement('div', { 'data-empty-view': true });
-}
-
 /** A screen loaded the first time it is opened, in a chunk of its own. */
 function lazyView(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(async () => ({ default: await load() }));
