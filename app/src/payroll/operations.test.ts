@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ContractRecord } from '../gateway/records';
 import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
+import { signInConfirmed } from '../testSupport/confirmedAccount';
 import { createTestService, type TestService } from '../testSupport/service';
 import { EMPTY_REPORT } from './documents';
 import { reportEntry } from './reportForm';
@@ -25,7 +26,7 @@ afterAll(() => stack.close());
 async function phone(): Promise<TestService> {
   const test = await createTestService(stack.url);
   phones.push(test);
-  await test.service.auth.register(ANA, PASSWORD).catch(() => test.service.auth.signIn(ANA, PASSWORD));
+  await signInConfirmed(test.service.auth, stack.url, ANA, PASSWORD);
   test.localStore.write('apiKey', stack.apiKey);
   return test;
 }
