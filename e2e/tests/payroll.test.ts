@@ -273,6 +273,17 @@ describe('reports', () => {
     const pages = await pdfPages(await lastDocument(page));
     expect(pages).toHaveLength(3);
     expect(pages[1]).toContain('13º salário integral');
+
+    // Another model shows its form; the first one again shows its document, still loaded.
+    await cards.filter({ hasText: 'Informe de rendimentos' }).getByRole('button').first().click();
+    await page.getByRole('form', { name: 'Parâmetros do relatório' }).waitFor();
+    expect(await page.locator('canvas').count()).toBe(0);
+    await cards.filter({ hasText: 'Ficha financeira' }).getByRole('button').first().click();
+    await expect.poll(() => counter.textContent()).toBe('3/3');
+    await page.getByRole('button', { name: 'Recolher' }).click();
+    await expect.poll(() => page.locator('canvas').count()).toBe(0);
+    await cards.filter({ hasText: 'Ficha financeira' }).getByRole('button').first().click();
+    await page.getByRole('form', { name: 'Parâmetros do relatório' }).waitFor();
   });
 
   it.each([
