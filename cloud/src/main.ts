@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { StartRefusal } from './dataFolder/startRefusal';
 import { createCloud } from './index';
 
 const cloudRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -13,6 +14,10 @@ const cloud = await createCloud({
   projectId: process.env.KELVO_PROJECT_ID ?? 'demo-kelvo',
   publicUrl: () => publicUrl,
   outboxOpen: process.env.KELVO_OPEN_TEST_PAGES === '1',
+}).catch((error: unknown) => {
+  if (!(error instanceof StartRefusal)) throw error;
+  console.error(`cloud não iniciou: ${error.message}`);
+  process.exit(1);
 });
 const server = createServer((req, res) => {
   if (cloud.handleRequest(req, res)) return;

@@ -7,6 +7,8 @@ import type { Path } from './json';
 import { InvalidRequest } from './paths';
 import { planChange, type Change } from './writes';
 
+const RETRY_MS = 1000;
+
 export interface DisconnectOp {
   kind: Change['kind'];
   path: Path;
@@ -60,7 +62,12 @@ export function runDepartures(engine: Engine, session: string, ops: readonly Dis
       }
       if (engine.mayWrite(change, op.auth, now)) engine.apply(change);
     }
-    engine.stageDepartures(session, []);
+    // Should the commit fail (a full disk), the writes are taken back: try them again in a while.
+    engine.stageDepartures(session, [], () => {
+      setTimeout(() => {
+        if (!engine.isClosed) runDepartures(engine, session, ops);
+      }, RETRY_MS).unref();
+    });
     return true;
   } catch (error) {
     if (!engine.isClosed) console.error('database: departure writes failed', error);

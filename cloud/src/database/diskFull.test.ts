@@ -122,6 +122,10 @@ async function fullDiskScenario(options: {
   options.clients.push(writer, watcher);
   const seenByWatcher = watch(watcher.db, path);
   const seenByWriter = watch(writer.db, path);
+  const leaver = connectClient(options.port, options.token);
+  options.clients.push(leaver);
+  const left = `users/${options.uid}/left`;
+  await onDisconnect(ref(leaver.db, left)).set(true);
   await set(ref(writer.db, path), 'antes');
   await waitFor(() => seenByWatcher.values.at(-1) === 'antes', 'the first write');
   const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -132,6 +136,9 @@ async function fullDiskScenario(options: {
   await expect(onDisconnect(ref(writer.db, path)).set('saiu')).rejects.toMatchObject({
     code: 'UNAVAILABLE',
   });
+  // A client that leaves meanwhile: its departure write waits for the space.
+  await leaver.close();
+  await new Promise((resolve) => setTimeout(resolve, 200));
   await options.whileFull?.();
   for (const outcome of outcomes) {
     expect(outcome.status).toBe('rejected');
@@ -146,7 +153,10 @@ async function fullDiskScenario(options: {
   expect(logged.mock.calls.filter(([line]) => String(line).includes('disco cheio'))).toHaveLength(1);
   logged.mockRestore();
 
+  expect(options.stored(left)).toBeNull();
+
   options.disk.free();
+  await waitFor(() => options.stored(left) === true, 'the departure write once there is space');
   await set(ref(writer.db, path), 'depois');
   await waitFor(() => seenByWatcher.values.at(-1) === 'depois', 'the write after the disk is freed');
   expect(options.stored(path)).toBe('depois');
