@@ -13,6 +13,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useAppService } from '../shell/AppFrame';
 import { setFooterVisible, useAppDispatch, useStoreField } from '../shell/store';
 import { DisplayMarkup } from './DisplayMarkup';
+import { EmptyList } from './EmptyList';
 import { groupApprovals, sideOf } from './groupApprovals';
 import { outgoingApproval } from './outgoing';
 import { NEED_OBSERVATION } from './texts';
@@ -114,14 +115,7 @@ export function ApprovalsView() {
 
   return (
     <Box sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {copies.length === 0 && (
-        <Box sx={{ p: 2 }}>
-          <Typography variant="body2" color="text.secondary">
-            Nenhuma aprovação pendente
-          </Typography>
-          {service.lastUpdateComponet(undefined, refresh)}
-        </Box>
-      )}
+      {copies.length === 0 && <EmptyList text="Nenhuma aprovação pendente" refresh={refresh} />}
       {groups.map((group) => (
         <Accordion key={group.assApr} defaultExpanded disableGutters>
           <AccordionSummary expandIcon={<ExpandMoreIcon />}>

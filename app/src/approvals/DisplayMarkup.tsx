@@ -6,6 +6,7 @@ export function DisplayMarkup({ text }: { text: unknown }) {
   return (
     <Typography
       component="div"
+      data-markup=""
       variant="body2"
       sx={{ overflowWrap: 'anywhere' }}
       dangerouslySetInnerHTML={{ __html: toDisplayMarkup(text) }}

@@ -12,6 +12,7 @@ import { useAppService } from '../shell/AppFrame';
 import { timestampFormat } from '../shell/helpers';
 import { setFooterVisible, useAppDispatch, useStoreField } from '../shell/store';
 import { DisplayMarkup } from './DisplayMarkup';
+import { EmptyList } from './EmptyList';
 import { linkAddress, linkText, pictureAddress } from './links';
 import {
   asksObservation,
@@ -96,14 +97,7 @@ export function NotificationsView() {
 
   return (
     <Box sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {notifications.length === 0 && (
-        <Box sx={{ p: 2 }}>
-          <Typography variant="body2" color="text.secondary">
-            Nenhuma notificação
-          </Typography>
-          {service.lastUpdateComponet(undefined, refresh, error ?? undefined, errorAt)}
-        </Box>
-      )}
+      {notifications.length === 0 && <EmptyList text="Nenhuma notificação" refresh={refresh} />}
       {notifications.map((entry) => {
         const key = cardKey(entry);
         const buttons = readBotNot(entry.botNot);
