@@ -34,6 +34,8 @@ export interface PhoneOptions {
   orientationFailures?: number;
   /** Leave a plugin out of the container. */
   without?: Array<'device' | 'fingerprint' | 'orientation' | 'notification'>;
+  /** Plugins the container has only when asked: the camera (with file reading) and the scanner. */
+  with?: Array<'camera' | 'scanner'>;
 }
 
 export interface PluginCall {
@@ -69,6 +71,10 @@ export class SimulatedPhone {
   /** The phone's key store: the secret stored by the last successful registration. */
   storedSecret: string | undefined;
   private readonly scripted = new Map<BiometricAction, PluginAnswer[]>();
+  /** What the next pictures and scans give; the files the camera left on the phone, as base64. */
+  private readonly pictures: PluginAnswer[] = [];
+  private readonly scans: PluginAnswer[] = [];
+  private readonly files = new Map<string, string>();
   private readonly waiters: Array<() => void> = [];
 
   constructor(options: PhoneOptions = {}) {
@@ -90,6 +96,24 @@ export class SimulatedPhone {
   /** The next call of `action` ends with `answer` instead of the phone's own behaviour. */
   script(action: BiometricAction, ...answers: PluginAnswer[]): void {
     this.scripted.set(action, [...(this.scripted.get(action) ?? []), ...answers]);
+  }
+
+  /** The next picture: a JPEG file the camera leaves at a file address, or a failure. */
+  queuePicture(picture: Uint8Array | { error: string }): void {
+    if ('error' in picture) {
+      this.pictures.push(picture);
+      return;
+    }
+    const url = `file:///data/user/0/com.kelvo.tamsel/cache/${this.files.size + 1}.jpg`;
+    this.files.set(url, Buffer.from(picture).toString('base64'));
+    this.pictures.push({ value: url });
+  }
+
+  /** The next scan: a read text, a cancelled scan, or a failure. */
+  queueScan(scan: { text: string } | { cancelled: true } | { error: string }): void {
+    if ('error' in scan) this.scans.push(scan);
+    else if ('cancelled' in scan) this.scans.push({ value: { text: '', format: '', cancelled: true } });
+    else this.scans.push({ value: { text: scan.text, format: 'CODE_128', cancelled: false } });
   }
 
   callsOf(plugin: string, action?: string): PluginCall[] {
@@ -124,6 +148,15 @@ export class SimulatedPhone {
     if (plugin === 'notification') {
       this.alerts.push(String((args as { message?: unknown }).message));
       return { value: undefined };
+    }
+    if (plugin === 'camera') {
+      if (action === 'cleanup') return { value: undefined };
+      return this.pictures.shift() ?? { error: 'No Image Selected' };
+    }
+    if (plugin === 'scanner') return this.scans.shift() ?? { error: 'Scanner indisponível' };
+    if (plugin === 'file') {
+      const content = this.files.get(String((args as { url?: unknown }).url));
+      return content === undefined ? { error: { code: 1, message: 'NOT_FOUND_ERR' } } : { value: content };
     }
     if (plugin !== 'fingerprint') return { error: `unknown plugin ${plugin}` };
     const queued = this.scripted.get(action as BiometricAction);
@@ -187,6 +220,30 @@ const containerScript = String.raw`
         settle('notification', 'alert', { message, title, buttonName }, () => done && done()),
     };
   }
+  if (setup.with.includes('camera')) {
+    navigator.camera = {
+      getPicture: (ok, fail, options) => settle('camera', 'getPicture', options, ok, fail),
+      cleanup: (ok, fail) => settle('camera', 'cleanup', {}, ok, fail),
+    };
+    window.resolveLocalFileSystemURL = (url, ok) =>
+      ok({
+        isFile: true,
+        isDirectory: false,
+        name: url.split('/').pop(),
+        nativeURL: url,
+        file: (done, fail) =>
+          call('file', 'read', { url }).then((answer) => {
+            if ('error' in answer) return fail && fail(answer.error);
+            const bytes = Uint8Array.from(atob(answer.value), (c) => c.charCodeAt(0));
+            done(new File([bytes], url.split('/').pop(), { type: 'image/jpeg' }));
+          }),
+      });
+  }
+  if (setup.with.includes('scanner')) {
+    window.plugins = Object.assign(window.plugins || {}, {
+      barcodeScanner: { scan: (ok, fail, options) => settle('scanner', 'scan', options, ok, fail) },
+    });
+  }
   // Like Cordova's sticky channel: a listener added after the event still hears it.
   let ready = false;
   const addListener = document.addEventListener.bind(document);
@@ -222,6 +279,7 @@ export async function simulateContainer(
     platformId: options.platformId ?? 'android',
     device: phone.device,
     without: options.without ?? [],
+    with: options.with ?? [],
   };
   await context.addInitScript({ content: containerScript.replace('__SETUP__', JSON.stringify(setup)) });
   return phone;
