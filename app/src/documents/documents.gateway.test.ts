@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CompanyDocuments } from '@kelvo/sandbox/src/company/documents';
 import { companyRecord, contractRecord } from '../testSupport/fixtures';
+import { signInConfirmed } from '../testSupport/confirmedAccount';
 import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
 import { createTestService, type TestService } from '../testSupport/service';
 import { documentFilePath, documentLogPath, receiptTypePart } from './documentFiles';
@@ -35,7 +36,7 @@ async function anaPhone(): Promise<TestService & { uid: string }> {
   const phone = await createTestService(stack.url);
   phones.push(phone);
   const { service } = phone;
-  await service.auth.register(ANA, PASSWORD).catch(() => service.auth.signIn(ANA, PASSWORD));
+  await signInConfirmed(service.auth, stack.url, ANA, PASSWORD);
   const uid = service.auth.currentUser()!.uid;
   await service.database.ref(`users/${uid}/domain`).set('1000');
   service.setUid(uid);
