@@ -1,5 +1,5 @@
 import { pageSettings } from './platform/settings';
-import { runEntrySequence } from './shell/entry';
-import { pageLocalStore } from './shell/localStore';
+import { runEntrySequence } from './root/entry';
+import { pageLocalStore } from './kernel/localStore';
 
 void runEntrySequence(pageSettings(), pageLocalStore());

@@ -5,15 +5,15 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { setBrazilianLocale } from '../../app/src/platform/dates';
 import { pageSettings } from '../../app/src/platform/settings';
-import type { ApiKeyConfig } from '../../app/src/shell/apiKeyConfig';
-import { AppService } from '../../app/src/shell/AppService';
-import { rewriteWsdl } from '../../app/src/shell/domain/domainRules';
-import { defineGlobalOperations } from '../../app/src/shell/globalOperations';
-import { pageLocalStore } from '../../app/src/shell/localStore';
-import { setApiKey, setUser } from '../../app/src/shell/store';
+import type { ApiKeyConfig } from '../../app/src/model/apiKeyConfig';
+import { AppService } from '../../app/src/root/AppService';
+import { rewriteWsdl } from '../../app/src/domain/domainRules';
+import { defineGlobalOperations } from '../../app/src/kernel/globalOperations';
+import { pageLocalStore } from '../../app/src/kernel/localStore';
+import { setApiKey, setUser } from '../../app/src/kernel/store';
 import { PontoView } from '../../app/src/timeclock/ponto/PontoView';
 import { punchQueueSettled, startPunchQueue } from '../../app/src/timeclock/punchQueue';
-import type { PunchRecord } from '../../app/src/timeclock/types';
+import type { PunchRecord } from '../../app/src/model/punches';
 
 let service: AppService | undefined;
 

@@ -4,7 +4,7 @@ import { ref, serverTimestamp, set, update } from 'firebase/database';
 import type { Client } from '@kelvo/cloud/src/database/testSupport';
 import type { DeliveryPorts } from '@kelvo/app/src/timeclock/delivery/punchDelivery';
 import { buildPunchRecord } from '@kelvo/app/src/timeclock/punchRecord';
-import type { GriMarEntry, PunchRecord } from '@kelvo/app/src/timeclock/types';
+import type { GriMarEntry, PunchRecord } from '@kelvo/app/src/model/punches';
 
 export const UID = 'uid-maria';
 export const API_KEY = 'kelvo-demo';

@@ -144,7 +144,7 @@ async function rawStorage(
 
 describe('the protected area in Chromium', () => {
   it('keeps the web-service credentials of "apiKey" encrypted at rest, readable after a reload, gone after clear', async () => {
-    const script = await bundleAppModule('app/src/shell/localStore.ts', 'KelvoLocalStore');
+    const script = await bundleAppModule('app/src/kernel/localStore.ts', 'KelvoLocalStore');
     // The module under test is injected as an inline script, which the page's policy refuses.
     const context = await newContext(rig.browser, { bypassCSP: true });
     const page = await context.newPage();

@@ -1,7 +1,7 @@
 // The 60-second window of a showing, under the test's clock, in Chromium through the whole app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PunchRecord } from '@kelvo/app/src/timeclock/types';
+import type { PunchRecord } from '@kelvo/app/src/model/punches';
 import type { TestStack } from '../src/harness';
 import { stackAndBrowser } from '../src/suite';
 import { accountFor, demo, openHub, type CloudUser } from './hubSupport';

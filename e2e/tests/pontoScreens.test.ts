@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayTitle } from '@kelvo/app/src/timeclock/mirror/mirrorDays';
-import type { PunchRecord } from '@kelvo/app/src/timeclock/types';
+import type { PunchRecord } from '@kelvo/app/src/model/punches';
 import type { TestStack } from '../src/harness';
 import { stackAndBrowser } from '../src/suite';
 import { accountFor, demo, openHub, type CloudUser } from './hubSupport';

@@ -12,7 +12,7 @@ import {
   type RunningDatabase,
 } from '@kelvo/cloud/src/database/testSupport';
 import { PunchDelivery } from '@kelvo/app/src/timeclock/delivery/punchDelivery';
-import type { PunchRecord } from '@kelvo/app/src/timeclock/types';
+import type { PunchRecord } from '@kelvo/app/src/model/punches';
 import { API_KEY, localPorts, punchAt, UID } from '../src/punchPorts';
 
 describe('punch delivery against the database', () => {

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { encrypt } from '@kelvo/app/src/gateway/encrypt';
 import { ws } from '@kelvo/app/src/gateway/ws';
-import type { WsRequest } from '@kelvo/app/src/gateway/wsTypes';
+import type { WsRequest } from '@kelvo/app/src/model/ws';
 import { httpClient } from '@kelvo/app/src/platform/http';
 import { DEMO_EMAILS } from '../src/company/demoCompany';
 import { sentRecord } from '../src/testSupport/demoSeed';

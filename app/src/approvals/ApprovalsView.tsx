@@ -10,14 +10,20 @@ import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { useAppService } from '../shell/AppFrame';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
 import { EmptyList } from './EmptyList';
 import { groupApprovals, sideOf } from './groupApprovals';
 import { outgoingApproval } from './outgoing';
 import { NEED_OBSERVATION } from './texts';
-import type { ApprovalEntry, TipOpe } from './types';
+import type { ApprovalEntry, TipOpe } from '../model/approvals';
+import {
+  gravaAprovacaoERP,
+  gravaAprovacaoHCM,
+  retornaAprovacaoErp,
+  retornaAprovacaoHcm,
+} from './approvalOperations';
 
 const NO_SIDE = 'Transação sem origem definida';
 
@@ -28,7 +34,7 @@ interface ObservationProps {
 }
 
 function ObservationField({ hint, value, onChange }: ObservationProps) {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   return (
     <TextField
@@ -50,7 +56,7 @@ function ObservationField({ hint, value, onChange }: ObservationProps) {
 }
 
 export function ApprovalsView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const approvals = useStoreField('approvals');
   const company = useStoreField('company');
   const contract = useStoreField('contract');
@@ -80,9 +86,9 @@ export function ApprovalsView() {
     setRunning((count) => count + 1);
     const write =
       side === 'erp'
-        ? service.gravaAprovacaoERP(record, company)
+        ? gravaAprovacaoERP(service, record, company)
         : side === 'hcm'
-          ? service.gravaAprovacaoHCM([record], contract)
+          ? gravaAprovacaoHCM(service, [record], contract)
           : Promise.reject(NO_SIDE);
     write.then(
       (text) => {
@@ -99,8 +105,8 @@ export function ApprovalsView() {
 
   const refresh = () => {
     const reads: Promise<unknown>[] = [];
-    if (company) reads.push(service.retornaAprovacaoErp(company));
-    if (contract) reads.push(service.retornaAprovacaoHcm(contract));
+    if (company) reads.push(retornaAprovacaoErp(service, company));
+    if (contract) reads.push(retornaAprovacaoHcm(service, contract));
     if (reads.length === 0) return;
     setRunning((count) => count + 1);
     // The overlay goes with the first read that ends; failures of a refresh are not shown.

@@ -8,9 +8,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { dayjs } from '../platform/dates';
-import { useAppService } from '../shell/AppFrame';
-import { timestampFormat } from '../shell/helpers';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { timestampFormat } from '../kernel/helpers';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
 import { EmptyList } from './EmptyList';
 import { linkAddress, linkText, pictureAddress } from './links';
@@ -23,7 +23,8 @@ import {
 } from './notificationButtons';
 import { notificationReply } from './outgoing';
 import { NEED_OBSERVATION } from './texts';
-import type { NotificationEntry } from './types';
+import type { NotificationEntry } from '../model/approvals';
+import { gravaNotificacaoHCM, retornaNotificacaoHcm } from './notificationOperations';
 
 const NO_CONTRACT = 'Contrato não definido';
 const BAD_LINK = 'Este link não pode ser aberto.';
@@ -33,7 +34,7 @@ const UNREADABLE_BUTTONS = 'Não foi possível ler as respostas desta notificaç
 const cardKey = (entry: NotificationEntry) => `${String(entry.seqInt ?? '')}/${String(entry.ideNot ?? '')}`;
 
 export function NotificationsView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const notifications = useStoreField('notifications');
   const contract = useStoreField('contract');
@@ -65,7 +66,7 @@ export function NotificationsView() {
       return;
     }
     setRunning((count) => count + 1);
-    service.gravaNotificacaoHCM(notificationReply(entry, button, observation), contract).then(
+    gravaNotificacaoHCM(service, notificationReply(entry, button, observation), contract).then(
       () => {
         observe(key, undefined);
         setRunning((count) => count - 1);
@@ -80,7 +81,7 @@ export function NotificationsView() {
   const refresh = () => {
     if (!contract) return;
     setRunning((count) => count + 1);
-    service.retornaNotificacaoHcm(contract).then(
+    retornaNotificacaoHcm(service, contract).then(
       () => setRunning((count) => count - 1),
       (failure: unknown) => {
         setRunning((count) => count - 1);

@@ -1,14 +1,14 @@
 // The four approval operations: read and answer the pending transactions of the ERP (per company
 // branch) and of the HCM (per contract).
-import type { GatewayService } from '../gateway/gatewayService';
-import { normaliseGrid } from '../gateway/grid';
-import { BUSY, guardedCall } from '../gateway/guardedCall';
-import type { CompanyRecord, ContractRecord } from '../gateway/records';
-import { buildRequest } from '../gateway/wsRequest';
-import type { WebServiceRecord } from '../shell/apiKeyConfig';
-import { getError } from '../shell/getError';
-import { setApprovals, setHcmApprovals } from '../shell/store';
-import type { ApprovalEntry } from './types';
+import type { GatewayService } from '../gateway';
+import { normaliseGrid } from '../gateway';
+import { BUSY, guardedCall } from '../gateway';
+import type { CompanyRecord, ContractRecord } from '../model/records';
+import { buildRequest } from '../gateway';
+import type { WebServiceRecord } from '../model/apiKeyConfig';
+import { getError } from '../kernel/getError';
+import { setApprovals, setHcmApprovals } from '../kernel/store';
+import type { ApprovalEntry } from '../model/approvals';
 
 export const DONE = 'Transação processada com sucesso.';
 export const NONE_PENDING = 'Nenhuma aprovação pendente';

@@ -1,4 +1,4 @@
-import type { ApprovalEntry } from './types';
+import type { ApprovalEntry } from '../model/approvals';
 
 export interface ApprovalGroup {
   assApr: string;

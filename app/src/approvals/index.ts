@@ -8,4 +8,4 @@ export {
 } from './approvalOperations';
 export { gravaNotificacaoHCM, retornaNotificacaoHcm } from './notificationOperations';
 export type { NotificationReply } from './outgoing';
-export type { ApprovalEntry, NotificationEntry } from './types';
+export type { ApprovalEntry, NotificationEntry } from '../model/approvals';

@@ -1,13 +1,13 @@
 // The two notification operations: refresh the contract's notifications, send an answer.
-import { normaliseGrid } from '../gateway/grid';
-import type { ContractRecord } from '../gateway/records';
-import { buildRequest } from '../gateway/wsRequest';
-import { getError } from '../shell/getError';
-import { setNotifications } from '../shell/store';
+import { normaliseGrid } from '../gateway';
+import type { ContractRecord } from '../model/records';
+import { buildRequest } from '../gateway';
+import { getError } from '../kernel/getError';
+import { setNotifications } from '../kernel/store';
 import { cleanNotificationAnswer } from './answerText';
 import type { ApprovalService } from './approvalOperations';
 import type { NotificationReply } from './outgoing';
-import type { NotificationEntry } from './types';
+import type { NotificationEntry } from '../model/approvals';
 
 export const NO_NOTIFICATION_GRID = 'Houve um erro e a griGer retornou vazia.';
 const NO_CONFIG = 'Apikey não iniciada';

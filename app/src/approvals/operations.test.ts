@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CompanyRecord, ContractRecord } from '../gateway/records';
-import { setApprovals, setHcmApprovals } from '../shell/store';
+import type { CompanyRecord, ContractRecord } from '../model/records';
+import { setApprovals, setHcmApprovals } from '../kernel/store';
 import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
 import { createTestService, type TestService } from '../testSupport/service';
 import { DONE, NONE_PENDING } from './approvalOperations';
 import { outgoingApproval } from './outgoing';
-import type { ApprovalEntry } from './types';
+import type { ApprovalEntry } from '../model/approvals';
 
 const PASSWORD = 'Senha-Forte-2026';
 const BUSY = 'O servidor está processando essa requisição';

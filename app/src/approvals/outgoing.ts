@@ -1,6 +1,6 @@
 // The records the two answers send: a decision on a pending transaction, a reply to a notification.
 import type { NotificationButton } from './notificationButtons';
-import type { ApprovalEntry, NotificationEntry, TipOpe } from './types';
+import type { ApprovalEntry, NotificationEntry, TipOpe } from '../model/approvals';
 
 /** What the app added on reading, or only shows: never sent back. */
 const NOT_SENT = new Set(['texApr', 'createdAt', 'indMod', 'indPrc']);

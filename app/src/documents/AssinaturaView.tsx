@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { createSignatureCanvas, type SignatureCanvas } from '../platform/signature';
-import { useAppService } from '../shell/AppFrame';
-import { useStoreField } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { useStoreField } from '../kernel/store';
 import { EMPTY_SIGNATURE, saveSignature } from './saveSignature';
 
 const PAD_OPTIONS = {
@@ -17,7 +17,7 @@ const PAD_OPTIONS = {
 };
 
 export default function AssinaturaView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const contract = useStoreField('contract');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignatureCanvas | null>(null);

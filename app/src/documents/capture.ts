@@ -2,7 +2,7 @@
 // elsewhere), a picked file with its checks, and the barcode scanner.
 import type { NativeServices } from '../platform';
 import type { BarcodeScanOptions } from '../platform/scanner';
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 import { base64Size, MAX_DOCUMENT_BYTES, pickedFileProblem, TOO_LARGE } from './documentFiles';
 import type { Capture, ScanOutcome } from './receiptForm';
 

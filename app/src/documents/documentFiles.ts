@@ -1,6 +1,6 @@
 // Names, places and checks of the documents an employee sends: the file's name in the file store,
 // the file-store and database paths of a submission, and what a picked file must be.
-import { toFileId, toOnlyNumber } from '../shell/helpers';
+import { toFileId, toOnlyNumber } from '../kernel/helpers';
 
 /** The two document folders of a tenant, in the file store and in the database. */
 export type DocumentFolder = 'recebimento_documentos_fiscais' | 'recebimento_documentos_hcm';

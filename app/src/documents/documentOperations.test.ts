@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InFlightMarkers } from '../gateway/inFlight';
-import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
+import { InFlightMarkers } from '../kernel/inFlight';
+import type { WsAnswer, WsRequest } from '../model/ws';
 import type { FileStoreRef } from '../platform/fileStore';
 import { companyRecord, contractRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore } from '../testSupport/localStore';

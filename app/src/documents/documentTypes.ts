@@ -1,11 +1,11 @@
 // The document types of the two forms: fiscal types of the active branch (`retornadocumentos`, ERP)
 // and HR document types (`retorna_documentos`, HCM), both through the cached read pattern.
-import { cachedRead } from '../gateway/cachedRead';
-import type { GatewayService } from '../gateway/gatewayService';
-import { normaliseGrid, type GridRecord } from '../gateway/grid';
-import type { CompanyRecord, ContractRecord } from '../gateway/records';
-import { buildRequest } from '../gateway/wsRequest';
-import type { ApiKeyConfig } from '../shell/apiKeyConfig';
+import { cachedRead } from '../gateway';
+import type { GatewayService } from '../gateway';
+import { normaliseGrid, type GridRecord } from '../gateway';
+import type { CompanyRecord, ContractRecord } from '../model/records';
+import { buildRequest } from '../gateway';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
 
 export const NO_API_KEY = 'apiKey inválida';
 export const NO_COMPANY = 'Company não definida';

@@ -1,11 +1,11 @@
 // The two document writes: the fiscal receipt (`gravadocumentosrecebidos`, ERP), answered per
 // record, and the HR document (`grava_documentos`, HCM), whose grid is one object.
-import type { GatewayService } from '../gateway/gatewayService';
-import { normaliseGrid } from '../gateway/grid';
-import type { ContractRecord } from '../gateway/records';
-import { buildRequest } from '../gateway/wsRequest';
-import type { WsAnswer } from '../gateway/wsTypes';
-import { getError } from '../shell/getError';
+import type { GatewayService } from '../gateway';
+import { normaliseGrid } from '../gateway';
+import type { ContractRecord } from '../model/records';
+import { buildRequest } from '../gateway';
+import type { WsAnswer } from '../model/ws';
+import { getError } from '../kernel/getError';
 import { fiscalRecord, NO_API_KEY } from './documentTypes';
 import type { HcmDocumentRecord } from './hcmForm';
 

@@ -1,6 +1,6 @@
 // The fiscal receipt form as data: what it holds, which controls it enables, what a scan does to it,
 // the checks of "Salvar" in their order, and the two records it sends.
-import { toOnlyNumber } from '../shell/helpers';
+import { toOnlyNumber } from '../kernel/helpers';
 import { receiptFileName, type CaptureKind } from './documentFiles';
 
 export const RECEIPT_STATUSES = ['Recebido', 'Recebido com ressalva', 'Recusado'] as const;

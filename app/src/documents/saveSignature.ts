@@ -1,13 +1,17 @@
 // The signature: the drawing as a JPEG in the account's folder of the file store, registered with
 // the HR service (`coletar_assinatura`) by its download address, all within 80 seconds.
-import type { GatewayService } from '../gateway/gatewayService';
-import { normaliseGrid, withoutDanglingCommas } from '../gateway/grid';
-import { timedCall } from '../gateway/guardedCall';
-import type { ContractRecord } from '../gateway/records';
-import { buildRequest } from '../gateway/wsRequest';
-import type { WsAnswer } from '../gateway/wsTypes';
+import {
+  _setHcmPermissions,
+  buildRequest,
+  normaliseGrid,
+  timedCall,
+  withoutDanglingCommas,
+  type GatewayService,
+} from '../gateway';
+import type { ContractRecord } from '../model/records';
+import type { WsAnswer } from '../model/ws';
 import type { FileStoreRef } from '../platform/fileStore';
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 import { NO_API_KEY } from './documentTypes';
 
 export const SIGNATURE_SAVED = 'Sua assinatura está configurada!';
@@ -19,8 +23,9 @@ export type SignatureService = Pick<
   'localStore' | 'appVersion' | 'ws' | 'timeOutWsService' | 'timeOutWsServiceMessage'
 > & {
   Storage_Ref_User(path?: string): FileStoreRef | undefined;
-  _setHcmPermissions(grid?: unknown): void;
-};
+} & /** Where the permissions of the answer go: a setter of its own, or the gateway's into the store. */ (
+    { _setHcmPermissions(grid?: unknown): void } | Pick<GatewayService, 'store'>
+  );
 
 export async function saveSignature(
   service: SignatureService,
@@ -59,7 +64,10 @@ export async function saveSignature(
   const result = answer as Record<string, unknown>;
   if (result.griPrp !== undefined) {
     const permissions = normaliseGrid(result.griPrp, { clean: withoutDanglingCommas });
-    if (permissions) service._setHcmPermissions(permissions);
+    if (permissions) {
+      if ('_setHcmPermissions' in service) service._setHcmPermissions(permissions);
+      else _setHcmPermissions(service, permissions);
+    }
   }
   return SIGNATURE_SAVED;
 }

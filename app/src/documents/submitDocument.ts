@@ -2,7 +2,7 @@
 // log node written with `doc`, the web service called, then its answer or failure with the time.
 import type { DatabaseRef } from '../platform/database';
 import type { FileStoreRef, UploadProgress } from '../platform/fileStore';
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 import type { Capture } from './receiptForm';
 
 export const SAVED = 'Documento salvo com sucesso!';

@@ -1,14 +1,14 @@
 // What both document forms share: the notices, the overlay with its 15-second cap, the upload
 // progress, the pickers taken away and brought back empty, and the footer while a field has focus.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppService } from '../shell/AppFrame';
-import { setFooterVisible, useAppDispatch } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { setFooterVisible, useAppDispatch } from '../kernel/store';
 
 const OVERLAY_CAP_MS = 15000;
 const PICKERS_BACK_MS = 500;
 
 export function useDocumentForm() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const [error, setErrorText] = useState<unknown>(null);
   const [success, setSuccessText] = useState<unknown>(null);

@@ -1,11 +1,11 @@
 // The cached read pattern: the last good list under the operation's key, shown again (decorated with
 // the failure) when a renewal fails, a marker per operation and a time limit that falls back to the cache.
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 import type { GridRecord } from './grid';
-import type { InFlightMarkers } from './inFlight';
-import { settleOnce } from './inFlight';
+import type { InFlightMarkers } from '../kernel/inFlight';
+import { settleOnce } from '../kernel/inFlight';
 import { localTimeText } from './receivedAt';
-import type { WsAnswer } from './wsTypes';
+import type { WsAnswer } from '../model/ws';
 
 export interface CachedReadHost {
   localStore: { read(key: string): unknown; write(key: string, value: unknown): void };

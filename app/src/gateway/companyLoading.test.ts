@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ApiKeyConfig } from '../shell/apiKeyConfig';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
 import { createTestService, type TestService } from '../testSupport/service';
 

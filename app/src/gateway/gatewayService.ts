@@ -1,10 +1,10 @@
-import type { LocalStore } from '../shell/localStore';
-import type { AppStore, ListPosition } from '../shell/store';
+import type { LocalStore } from '../kernel/localStore';
+import type { AppStore, ListPosition } from '../kernel/store';
 import type { CachedReadHost } from './cachedRead';
 import type { WsHost } from './ws';
-import type { WsAnswer, WsRequest } from './wsTypes';
+import type { WsAnswer, WsRequest } from '../model/ws';
 
-/** What the gateway operations use of `AppService`. */
+/** What the gateway operations use of `ServiceCore`. */
 export interface GatewayService extends WsHost, CachedReadHost {
   readonly store: AppStore;
   readonly localStore: LocalStore;

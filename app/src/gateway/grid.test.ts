@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normaliseGrid, notificationText, withoutDanglingCommas } from './grid';
-import { contractKey } from './records';
+import { contractKey } from '../model/records';
 import { hcmVersionFailure } from './versionCheck';
 
 beforeEach(() => {

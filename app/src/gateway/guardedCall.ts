@@ -1,8 +1,8 @@
 // The guarded call pattern: a marker used as a lock, so the same write is never sent twice at once.
-import { getError } from '../shell/getError';
-import type { InFlightMarkers, MarkerValue } from './inFlight';
-import { settleOnce } from './inFlight';
-import type { WsAnswer } from './wsTypes';
+import { getError } from '../kernel/getError';
+import type { InFlightMarkers, MarkerValue } from '../kernel/inFlight';
+import { settleOnce } from '../kernel/inFlight';
+import type { WsAnswer } from '../model/ws';
 
 export const BUSY = 'O servidor está processando essa requisição';
 const NO_INFORMATION = 'Não houve informações a listar';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestLocalStore } from '../testSupport/localStore';
 import { cachedRead, type CachedRead } from './cachedRead';
 import { BUSY, guardedCall, timedCall } from './guardedCall';
-import { InFlightMarkers } from './inFlight';
-import type { WsAnswer } from './wsTypes';
+import { InFlightMarkers } from '../kernel/inFlight';
+import type { WsAnswer } from '../model/ws';
 
 const TIMEOUT_TEXT =
   'O servidor não respondeu em tempo hábil, verifique sua conexão com a internet e tente novamente.';

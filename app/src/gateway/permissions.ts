@@ -1,7 +1,7 @@
-import { setErpPermissions, setHcmPermissions } from '../shell/store';
+import { setErpPermissions, setHcmPermissions } from '../kernel/store';
 import { normaliseGrid } from './grid';
 import type { GatewayService } from './gatewayService';
-import type { PermissionRecord } from './records';
+import type { PermissionRecord } from '../model/records';
 
 const permissionsOf = (grid: unknown): PermissionRecord[] | undefined =>
   normaliseGrid(grid) as PermissionRecord[] | undefined;
@@ -13,7 +13,7 @@ export function _setErpPermissions(service: GatewayService, grid?: unknown): voi
   service.localStore.write('erpPermissions', list);
 }
 
-export function _setHcmPermissions(service: GatewayService, grid?: unknown): void {
+export function _setHcmPermissions(service: Pick<GatewayService, 'store'>, grid?: unknown): void {
   const list = permissionsOf(grid);
   if (!list) return;
   service.store.dispatch(setHcmPermissions(list));

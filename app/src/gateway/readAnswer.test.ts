@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 import { readAnswer } from './readAnswer';
 
 const accepted = (value: unknown) => ({ ok: true, value });

@@ -1,6 +1,6 @@
 // Decides whether a gateway answer body is accepted: only "OK", a file, or an "ERRO" about missing JSON
 // content are; everything else is a failure carrying the most precise text the answer offers.
-import type { WsAnswer, WsResult } from './wsTypes';
+import type { WsAnswer, WsResult } from '../model/ws';
 
 export type AnswerOutcome = { ok: true; value: WsAnswer } | { ok: false; failure: unknown };
 

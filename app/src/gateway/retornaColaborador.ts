@@ -1,20 +1,20 @@
 // The user's HCM employment contracts, with the occurrences, HCM approvals, HCM permissions and
 // notifications that arrive in the same answer.
-import type { ApprovalEntry, NotificationEntry } from '../approvals/types';
-import type { ApiKeyConfig } from '../shell/apiKeyConfig';
+import type { ApprovalEntry, NotificationEntry } from '../model/approvals';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import {
   setContract,
   setContracts,
   setHcmApprovals,
   setMinhasJustificativas,
   setNotifications,
-} from '../shell/store';
-import type { OccurrenceRecord } from '../timeclock/types';
+} from '../kernel/store';
+import type { OccurrenceRecord } from '../model/punches';
 import { cachedRead } from './cachedRead';
 import { atPosition, type GatewayService } from './gatewayService';
 import { normaliseGrid, notificationText, withoutDanglingCommas } from './grid';
 import { _setHcmPermissions } from './permissions';
-import type { ContractRecord } from './records';
+import type { ContractRecord } from '../model/records';
 import { hcmVersionFailure } from './versionCheck';
 import { buildRequest } from './wsRequest';
 

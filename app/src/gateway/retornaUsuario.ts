@@ -1,13 +1,13 @@
 // The user's ERP companies and branches, with the ERP permissions and pending ERP approvals that
 // arrive in the same answer.
-import type { ApprovalEntry } from '../approvals/types';
-import type { ApiKeyConfig } from '../shell/apiKeyConfig';
-import { setApprovals, setCompanies, setCompany, setHasErp } from '../shell/store';
+import type { ApprovalEntry } from '../model/approvals';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
+import { setApprovals, setCompanies, setCompany, setHasErp } from '../kernel/store';
 import { cachedRead } from './cachedRead';
 import { atPosition, type GatewayService } from './gatewayService';
 import { normaliseGrid } from './grid';
 import { _setErpPermissions } from './permissions';
-import type { CompanyRecord } from './records';
+import type { CompanyRecord } from '../model/records';
 import { buildRequest } from './wsRequest';
 
 export const RETORNA_USUARIO_KEY = 'retornausuario';

@@ -2,10 +2,10 @@
 // to the gateway address, and the answer decision.
 import type { AuthUser } from '../platform/auth';
 import type { HttpClient } from '../platform/http';
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 import { cipherTextLength, encrypt } from './encrypt';
 import { readAnswer } from './readAnswer';
-import type { WsAnswer, WsRequest } from './wsTypes';
+import type { WsAnswer, WsRequest } from '../model/ws';
 
 export interface WsHost {
   auth: { currentUser(): AuthUser | null };

@@ -1,5 +1,5 @@
-import type { WebServiceRecord } from '../shell/apiKeyConfig';
-import { APP_PORT, type WsPayload, type WsRequest } from './wsTypes';
+import type { WebServiceRecord } from '../model/apiKeyConfig';
+import { APP_PORT, type WsPayload, type WsRequest } from '../model/ws';
 
 export interface RequestShape {
   /** `email` and `uid` go as null, for the gateway to fill in. */

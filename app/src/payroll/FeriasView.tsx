@@ -10,12 +10,12 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { dayjs, type Dayjs } from '../platform/dates';
-import { useAppService } from '../shell/AppFrame';
-import { setFerias, useAppDispatch, useStoreField } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { setFerias, useAppDispatch, useStoreField } from '../kernel/store';
 import { refreshHcmApprovals } from './approvalsSeam';
 import { CardStrip } from './CardStrip';
 import { NOTHING_TO_LIST, writeDisplayFlag } from './displayFlag';
-import type { VacationPeriodRecord, VacationRequestRecord } from './types';
+import type { VacationPeriodRecord, VacationRequestRecord } from '../model/payroll';
 import {
   abonoTitle,
   cancellation,
@@ -26,6 +26,11 @@ import {
   initialForm,
   newRequest,
 } from './vacationForm';
+import {
+  cancelarSolicitacaoProgramacaoFerias,
+  retornaFerias,
+  solicitarProgramacaoFerias,
+} from './retornaFerias';
 
 export const REQUEST_SENT = 'Sua solicitação de férias está em análise.';
 export const REQUEST_CANCELLED = 'Sua solicitação de férias foi cancelada.';
@@ -81,7 +86,7 @@ function Stepper(props: {
 }
 
 export function FeriasView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const contract = useStoreField('contract');
   const ferias = useStoreField('ferias');
@@ -100,7 +105,7 @@ export function FeriasView() {
       setLoading(false);
       return;
     }
-    service.retornaFerias(contract).then(
+    retornaFerias(service, contract).then(
       (periods) => {
         setLoading(false);
         dispatch(setFerias(periods));
@@ -146,7 +151,7 @@ export function FeriasView() {
   const request = () => {
     if (!contract || !period) return;
     setLoading(true);
-    service.solicitarProgramacaoFerias(contract, [newRequest(period, form)]).then(
+    solicitarProgramacaoFerias(service, contract, [newRequest(period, form)]).then(
       (result) => afterWrite(result, REQUEST_SENT),
       (failure: unknown) => {
         setLoading(false);
@@ -158,7 +163,7 @@ export function FeriasView() {
   const cancel = (received: VacationRequestRecord) => {
     if (!contract) return;
     setLoading(true);
-    service.cancelarSolicitacaoProgramacaoFerias(contract, [cancellation(received)]).then(
+    cancelarSolicitacaoProgramacaoFerias(service, contract, [cancellation(received)]).then(
       (result) => afterWrite(result, REQUEST_CANCELLED),
       (failure: unknown) => {
         setLoading(false);

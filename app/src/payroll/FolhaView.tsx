@@ -8,15 +8,17 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import { dayjs } from '../platform/dates';
-import { useAppService } from '../shell/AppFrame';
-import { useStoreField } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { useStoreField } from '../kernel/store';
 import { isZeroAmount, money } from './amounts';
 import { CardStrip } from './CardStrip';
 import { latestFirst } from './dates';
 import { NOTHING_TO_LIST, writeDisplayFlag } from './displayFlag';
 import { payslipEntry } from './payslipEntry';
 import { pdfFileName, savePdf } from './savePdf';
-import type { CalculationRecord, PayrollEventRecord } from './types';
+import type { CalculationRecord, PayrollEventRecord } from '../model/payroll';
+import { retornaCalculo, retornaEventos } from './retornaCalculo';
+import { retornaRelatoriosPDF } from './documents';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const shortPeriod = (perRef: unknown) => dayjs(text(perRef), 'MM/YYYY', true).locale('pt-br');
@@ -65,7 +67,7 @@ function Row({
 }
 
 export function FolhaView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const contract = useStoreField('contract');
   const contracts = useStoreField('contracts');
   const isIos = useStoreField('isIos');
@@ -84,7 +86,7 @@ export function FolhaView() {
       setLoading(false);
       return;
     }
-    service.retornaCalculo(contract, false).then(
+    retornaCalculo(service, contract, false).then(
       (calculations) => {
         if (!live) return;
         setLoading(false);
@@ -111,7 +113,7 @@ export function FolhaView() {
     (calculation: CalculationRecord) => {
       if (!contract) return;
       setLoading(true);
-      service.retornaEventos(contract, text(calculation.codCal), false).then(
+      retornaEventos(service, contract, text(calculation.codCal), false).then(
         (received) => {
           setLoading(false);
           setLines(received);
@@ -140,8 +142,7 @@ export function FolhaView() {
   const download = () => {
     if (!open || !contract) return;
     setLoading(true);
-    service
-      .retornaRelatoriosPDF(text(contract.codMod), 'FP', payslipEntry(contract, open), contract)
+    retornaRelatoriosPDF(service, text(contract.codMod), 'FP', payslipEntry(contract, open), contract)
       .then((record) =>
         savePdf(service.native, {
           base64: record.pdfBase64,

@@ -9,14 +9,16 @@ import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { base64ToBytes } from '../platform/bytes';
 import { dayjs, type Dayjs } from '../platform/dates';
 import { openPdf, type PdfDocument } from '../platform/pdf';
-import { useAppService } from '../shell/AppFrame';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../shell/store';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../kernel/store';
 import { CardStrip } from './CardStrip';
 import { NOTHING_TO_LIST } from './displayFlag';
 import { PdfViewer } from './PdfViewer';
 import { byKind, reportEntry, reportFields, reportFileName, shownEnd } from './reportForm';
 import { savePdf } from './savePdf';
-import type { ReportModelRecord, ReportPdfRecord } from './types';
+import type { ReportModelRecord, ReportPdfRecord } from '../model/payroll';
+import { retornaRelatoriosPDF } from './documents';
+import { retornaModelos } from './retornaModelos';
 
 export const BASE64_FAILURE = 'Falha ao gerar o pdf, erro de formatação base64';
 export const RENDER_FAILURE = 'Falha ao abrir o pdf: ';
@@ -91,7 +93,7 @@ function ReportForm(props: {
 }
 
 export function RelatoriosView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const contract = useStoreField('contract');
   const isIos = useStoreField('isIos');
   const [catalog, setCatalog] = useState<ReportModelRecord[]>([]);
@@ -115,7 +117,7 @@ export function RelatoriosView() {
       return;
     }
     let live = true;
-    service.retornaModelos(opened, true).then(
+    retornaModelos(service, opened, true).then(
       (models) => {
         if (!live) return;
         setLoading(false);
@@ -194,7 +196,7 @@ export function RelatoriosView() {
     setLoading(true);
     setPage(1);
     const entry = reportEntry(model, start, end, cpf);
-    service.retornaRelatoriosPDF(text(model.codMod), text(model.indMod), entry, contract).then(
+    retornaRelatoriosPDF(service, text(model.codMod), text(model.indMod), entry, contract).then(
       (record) => {
         setLoading(false);
         setKept({ record, fileName: reportFileName(text(model.desMod)) });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InFlightMarkers } from '../gateway/inFlight';
-import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
+import { InFlightMarkers } from '../kernel/inFlight';
+import type { WsAnswer, WsRequest } from '../model/ws';
 import { contractRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore } from '../testSupport/localStore';
 import { retornaRelatoriosPDF } from './documents';

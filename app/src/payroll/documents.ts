@@ -1,11 +1,11 @@
 // PDF documents of the HR service (payslips through the payroll port, reports through the report
 // port) and the payslip sent by e-mail.
-import { getError } from '../shell/getError';
-import { localTimeText } from '../gateway/receivedAt';
-import { buildRequest } from '../gateway/wsRequest';
-import type { WsAnswer } from '../gateway/wsTypes';
+import { getError } from '../kernel/getError';
+import { localTimeText } from '../gateway';
+import { buildRequest } from '../gateway';
+import type { WsAnswer } from '../model/ws';
 import { contractPayload, folhaRecord, NO_CONFIG, type ContractFields, type PayrollService } from './hcmRead';
-import type { ReportPdfRecord } from './types';
+import type { ReportPdfRecord } from '../model/payroll';
 
 const SUITE = 'g5-senior-services/';
 export const PAYROLL_KIND = 'FP';

@@ -1,6 +1,6 @@
 // The grids of the HR answers read defensively: a grid of the wrong shape fails with a clear text
 // instead of reaching a screen, and members that are not texts are left out.
-import { normaliseGrid, type GridOptions, type GridRecord } from '../gateway/grid';
+import { normaliseGrid, type GridOptions, type GridRecord } from '../gateway';
 
 const isRecord = (value: unknown): value is GridRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,11 +1,11 @@
 // The HR lists of one contract through the cached read pattern: the `folha` web service of the kept
 // tenant configuration, the contract's key fields in the payload, the list cached under a key that
 // starts with the operation's base text and the contract key.
-import { cachedRead } from '../gateway/cachedRead';
-import type { GatewayService } from '../gateway/gatewayService';
-import type { GridRecord } from '../gateway/grid';
-import { contractKey, type ContractRecord } from '../gateway/records';
-import { buildRequest } from '../gateway/wsRequest';
+import { cachedRead } from '../gateway';
+import type { GatewayService } from '../gateway';
+import type { GridRecord } from '../gateway';
+import { contractKey, type ContractRecord } from '../model/records';
+import { buildRequest } from '../gateway';
 import { emptyGrid, readGrid } from './hcmGrid';
 
 export type PayrollService = Pick<

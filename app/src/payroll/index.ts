@@ -7,4 +7,4 @@ export {
   solicitarProgramacaoFerias,
 } from './retornaFerias';
 export { retornaModelos } from './retornaModelos';
-export type * from './types';
+export type * from '../model/payroll';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ContractRecord } from '../gateway/records';
+import type { ContractRecord } from '../model/records';
 import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
 import { signInConfirmed } from '../testSupport/confirmedAccount';
 import { createTestService, type TestService } from '../testSupport/service';

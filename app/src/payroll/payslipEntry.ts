@@ -1,6 +1,6 @@
 // The entry parameters of a payslip document: the contract and the calculation, the same period twice.
 import type { ContractFields } from './hcmRead';
-import type { CalculationRecord } from './types';
+import type { CalculationRecord } from '../model/payroll';
 
 export function payslipEntry(contract: ContractFields, calculation: CalculationRecord): string {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,8 +1,8 @@
 // The report catalog and the parameter form of a model: order, fields, labels, and the filling of the
 // entry-parameter template.
 import { dayjs, type Dayjs } from '../platform/dates';
-import { toFileId } from '../shell/helpers';
-import type { ReportModelRecord } from './types';
+import { toFileId } from '../kernel/helpers';
+import type { ReportModelRecord } from '../model/payroll';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,11 +1,11 @@
 // Vacation periods and requests of a contract: the cached read and the two writes, which answer the
 // same lists (or "OK") and replace the same cache.
-import { getError } from '../shell/getError';
-import { timedCall } from '../gateway/guardedCall';
-import type { GridRecord } from '../gateway/grid';
-import { buildRequest } from '../gateway/wsRequest';
-import type { AppStore } from '../shell/store';
-import { setFerias } from '../shell/store';
+import { getError } from '../kernel/getError';
+import { timedCall } from '../gateway';
+import type { GridRecord } from '../gateway';
+import { buildRequest } from '../gateway';
+import type { AppStore } from '../kernel/store';
+import { setFerias } from '../kernel/store';
 import { latestFirst } from './dates';
 import { emptyGrid, readGrid } from './hcmGrid';
 import {
@@ -17,7 +17,7 @@ import {
   type ContractFields,
   type PayrollService,
 } from './hcmRead';
-import type { VacationPeriodRecord, VacationRequestRecord } from './types';
+import type { VacationPeriodRecord, VacationRequestRecord } from '../model/payroll';
 
 export type VacationService = PayrollService & { readonly store: Pick<AppStore, 'dispatch'> };
 

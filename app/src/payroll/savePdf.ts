@@ -4,7 +4,7 @@
 import { dayjs } from '../platform/dates';
 import { base64ToBytes } from '../platform/bytes';
 import type { NativeServices } from '../platform';
-import { getError } from '../shell/getError';
+import { getError } from '../kernel/getError';
 
 export const PDF_TYPE = 'application/pdf';
 export const DEVICE_ONLY = 'This resoure is availeble only in device. ';

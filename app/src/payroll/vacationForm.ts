@@ -1,7 +1,7 @@
 // The vacation programming form as pure steps: every change keeps the return date the vacation days
 // after the start date, and vacation plus abono days never pass the days to program.
 import { dayjs, type Dayjs } from '../platform/dates';
-import type { VacationPeriodRecord, VacationRequestRecord } from './types';
+import type { VacationPeriodRecord, VacationRequestRecord } from '../model/payroll';
 
 export interface VacationForm {
   start: Dayjs;

@@ -13,8 +13,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { dayjs } from '../platform/dates';
-import { useAppService } from '../shell/AppFrame';
-import { datahora } from '../shell/helpers';
+import { useServiceCore } from '../kernel/ServiceCore';
+import { datahora } from '../kernel/helpers';
 import {
   setActiveCompany,
   setActiveContract,
@@ -24,8 +24,10 @@ import {
   setContracts,
   useAppDispatch,
   useStoreField,
-} from '../shell/store';
+} from '../kernel/store';
 import { workplaceLines } from './workplace';
+import { isInitialized } from '../account';
+import { retornaColaborador, retornaUsuario } from '../gateway';
 
 type PanelName = 'empresas' | 'contrato' | 'perfil' | 'posto' | 'termos' | 'excluir' | 'versoes';
 
@@ -70,7 +72,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** What the employee can see and set about the account, one panel open at a time. */
 export function ProfileView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const user = useStoreField('user');
   const apiKey = useStoreField('apiKey');
@@ -116,7 +118,7 @@ export function ProfileView() {
 
   useEffect(() => {
     let live = true;
-    void service.isInitialized().then((account) => {
+    void isInitialized(service).then((account) => {
       if (live && account) setAccount({ uid: account.uid, email: account.email ?? null });
     });
     return () => {
@@ -154,7 +156,7 @@ export function ProfileView() {
   const refreshCompanies = () => {
     if (!apiKey) return;
     setLoading(true);
-    service.retornaUsuario(apiKey, true).then(
+    retornaUsuario(service, apiKey, true).then(
       (list) => {
         setLoading(false);
         if (!list) return;
@@ -171,7 +173,7 @@ export function ProfileView() {
   const refreshContracts = () => {
     if (!apiKey) return;
     setLoading(true);
-    service.retornaColaborador(apiKey).then(
+    retornaColaborador(service, apiKey).then(
       (list) => {
         setLoading(false);
         if (!list) return;

@@ -1,6 +1,6 @@
 // An in-memory queue, database and web service for driving the delivery engine in tests. Writes and
 // sends can be held and released one by one, to interleave runs the way a slow network does.
-import type { GriMarEntry, GriMarResult, PunchRecord } from '../timeclock/types';
+import type { GriMarEntry, GriMarResult, PunchRecord } from '../model/punches';
 import { PunchDelivery, type DeliveryPorts } from '../timeclock/delivery/punchDelivery';
 
 interface Held {

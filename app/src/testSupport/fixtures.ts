@@ -1,6 +1,6 @@
-import type { ApiKeyConfig } from '../shell/apiKeyConfig';
-import type { PunchRecord } from '../timeclock/types';
-import type { CompanyRecord, ContractRecord } from '../gateway/records';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
+import type { PunchRecord } from '../model/punches';
+import type { CompanyRecord, ContractRecord } from '../model/records';
 
 /** A tenant configuration shaped like the one the database holds for a domain. */
 export function tenantConfig(overrides: Partial<ApiKeyConfig> = {}): ApiKeyConfig {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStack } from '@kelvo/stack/src/stack';
-import type { ApiKeyConfig } from '../shell/apiKeyConfig';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
 
 const SEED_FILE = fileURLToPath(new URL('../../../cloud/seed/demo.json', import.meta.url));
 

@@ -1,5 +1,5 @@
 import type { KeyValueStorage, ProtectedArea } from '../platform/localStorage';
-import { LocalStore } from '../shell/localStore';
+import { LocalStore } from '../kernel/localStore';
 
 /** Local storage over a Map, one per test. */
 export class MemoryStorage implements KeyValueStorage {

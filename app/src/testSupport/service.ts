@@ -1,6 +1,6 @@
 import { act } from 'react';
 import './reactAct';
-import { AppService, type AppServiceOptions } from '../shell/AppService';
+import { AppService, type AppServiceOptions } from '../root/AppService';
 import { createTestLocalStore, type TestLocalStore } from './localStore';
 import { testSettings } from './settings';
 

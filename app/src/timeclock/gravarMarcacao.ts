@@ -2,15 +2,15 @@
 // send fails stays in the queue and the next delivery run sends it again. A send with no answer fails
 // after the gateway's time limit, so the punch is due again instead of waiting for ever.
 import dayjs from 'dayjs';
-import type { GatewayService } from '../gateway/gatewayService';
-import { gatewayAddressLength, idTokenOf, MAX_ADDRESS_LENGTH } from '../gateway/ws';
-import { buildRequest } from '../gateway/wsRequest';
-import type { WsRequest } from '../gateway/wsTypes';
-import type { AppService } from '../shell/AppService';
+import type { GatewayService } from '../gateway';
+import { gatewayAddressLength, idTokenOf, MAX_ADDRESS_LENGTH } from '../gateway';
+import { buildRequest } from '../gateway';
+import type { WsRequest } from '../model/ws';
+import type { ServiceCore } from '../kernel/ServiceCore';
 import { LOG_STAMP } from './delivery/deliveryState';
-import type { GriMarEntry, GriMarResult } from './types';
+import type { GriMarEntry, GriMarResult } from '../model/punches';
 
-type Service = Pick<AppService, 'store' | 'getError' | 'appVersion'> &
+type Service = Pick<ServiceCore, 'store' | 'getError' | 'appVersion'> &
   Pick<GatewayService, 'ws'> & { timeOutWsService: number; timeOutWsServiceMessage: string };
 
 /** What the punch sends use of the service's gateway: the call, and the address it makes. */

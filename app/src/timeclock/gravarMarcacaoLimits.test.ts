@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cipherTextLength, encrypt } from '../gateway/encrypt';
-import { MAX_ADDRESS_LENGTH, ws } from '../gateway/ws';
-import type { WsRequest } from '../gateway/wsTypes';
-import { getError } from '../shell/getError';
-import { createAppStore, setApiKey } from '../shell/store';
+import { cipherTextLength, encrypt } from '../gateway';
+import { MAX_ADDRESS_LENGTH, ws } from '../gateway';
+import type { WsRequest } from '../model/ws';
+import { getError } from '../kernel/getError';
+import { createAppStore, setApiKey } from '../kernel/store';
 import { punchRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore } from '../testSupport/localStore';
 import { toGriMarEntry } from './griMar';
 import { griMarBatches, gravarMarcacao } from './gravarMarcacao';
-import type { GriMarEntry } from './types';
+import type { GriMarEntry } from '../model/punches';
 
 // A JWT of the usual size; the address limit counts it.
 const TOKEN = `eyJhbGciOiJSUzI1NiJ9.${'x'.repeat(850)}.${'y'.repeat(342)}`;

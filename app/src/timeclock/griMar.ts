@@ -1,5 +1,5 @@
 // A queued punch in the form the HR web service receives it.
-import type { GriMarEntry, PunchRecord } from './types';
+import type { GriMarEntry, PunchRecord } from '../model/punches';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

@@ -1,6 +1,6 @@
 // Database locations of a punch. Date parts come from the record's `dateTime`, so they are local
 // to the contract zone, not the device.
-import type { PunchRecord } from './types';
+import type { PunchRecord } from '../model/punches';
 
 interface DateParts {
   year: string;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { getError } from '../shell/getError';
-import { createAppStore, setApiKey } from '../shell/store';
+import { getError } from '../kernel/getError';
+import { createAppStore, setApiKey } from '../kernel/store';
 import { punchRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore } from '../testSupport/localStore';
 import { toGriMarEntry } from './griMar';
-import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
+import type { WsAnswer, WsRequest } from '../model/ws';
 import { gravarMarcacao } from './gravarMarcacao';
 import { joinObjectInArray } from './punchQueue';
 

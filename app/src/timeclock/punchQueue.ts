@@ -2,16 +2,16 @@
 // phases and the hub's start of delivery. Queue writes go to "ponto", the store and durable storage.
 import dayjs from 'dayjs';
 import { pageDurableStorage, type DurableStorage } from '../platform/durableStorage';
-import type { AppService } from '../shell/AppService';
-import { setMarcacoes } from '../shell/store';
+import type { ServiceCore } from '../kernel/ServiceCore';
+import { setMarcacoes } from '../kernel/store';
 import { PunchDelivery, type DeliveryPorts } from './delivery/punchDelivery';
 import { repsMonthPath } from './paths';
 import { griMarBatches, gravarMarcacao, type PunchGateway } from './gravarMarcacao';
 import { PunchQueueStore, QUEUE_KEY } from './queue/punchQueueStore';
-import type { GriMarEntry, GriMarResult, PunchRecord } from './types';
+import type { GriMarEntry, GriMarResult, PunchRecord } from '../model/punches';
 
 type PunchService = Pick<
-  AppService,
+  ServiceCore,
   'store' | 'localStore' | 'database' | 'getError' | 'getUid' | 'appVersion'
 > & {
   /** Where the queue is made durable; the page's own when absent. */

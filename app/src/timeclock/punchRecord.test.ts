@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decrypt } from '../gateway/encrypt';
+import { decrypt } from '../gateway';
 import { AFD_CLOCK_ORIGIN, afdSequence } from './afd';
 import { afdPath, repsPath } from './paths';
 import { buildPunchRecord, type PunchContract, type PunchInput } from './punchRecord';

@@ -1,9 +1,9 @@
 // Building a punch record from its instant, the active contract and the position or the reason.
-import { encrypt } from '../gateway/encrypt';
-import { toCnpjId, toCpfId, toPisId } from '../shell/helpers';
+import { encrypt } from '../gateway';
+import { toCnpjId, toCpfId, toPisId } from '../kernel/helpers';
 import { afdLine } from './afd';
 import { contractZone, inZone } from './timeZone';
-import type { PunchPosition, PunchRecord, Workplace } from './types';
+import type { PunchPosition, PunchRecord, Workplace } from '../model/punches';
 
 /** The contract members a punch is built from; the web services deliver texts. */
 export interface PunchContract {

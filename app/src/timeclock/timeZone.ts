@@ -2,7 +2,7 @@
 // except where the zone text names no offset.
 import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { toUtcFormat } from '../shell/helpers';
+import { toUtcFormat } from '../kernel/helpers';
 
 dayjs.extend(utc);
 

@@ -2,7 +2,7 @@
 // the entry that an outcome makes of it. The driver (punchDelivery.ts) owns timing and I/O.
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 
 dayjs.extend(customParseFormat);
 

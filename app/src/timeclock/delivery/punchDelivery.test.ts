@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { acceptAll, deliveryHarness } from '../../testSupport/deliveryHarness';
 import { punchRecord } from '../../testSupport/fixtures';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 import { deliveryState } from './deliveryState';
 
 const NODE_0800 = 'users/uid-maria/reps/2026/01/05/0800';

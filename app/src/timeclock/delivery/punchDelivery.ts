@@ -8,7 +8,7 @@
 import dayjs from 'dayjs';
 import { afdPath, repsPath } from '../paths';
 import { toGriMarEntry } from '../griMar';
-import type { GriMarEntry, GriMarResult, PunchRecord } from '../types';
+import type { GriMarEntry, GriMarResult, PunchRecord } from '../../model/punches';
 import {
   applyOutcome,
   databaseAction,

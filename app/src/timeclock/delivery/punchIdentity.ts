@@ -1,6 +1,6 @@
 // A stable name for a queued punch, so that outcomes reach the entry they belong to even after the
 // queue was replaced, pruned or reseeded while a write or a send was pending.
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 
 /**
  * The AFD line carries the build clock to the millisecond together with the local date, time and PIS;

@@ -1,7 +1,7 @@
 // The queue at the hub's start: seeded from this month's database node when the phone holds none,
 // otherwise rid of synchronised punches older than 30 whole days.
 import { parsePunch } from '../queue/punchSchema';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 
 const DAY_MS = 86_400_000;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WsAnswer, WsRequest } from '../../gateway/wsTypes';
-import { setApiKey, setContract } from '../../shell/store';
+import type { WsAnswer, WsRequest } from '../../model/ws';
+import { setApiKey, setContract } from '../../kernel/store';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
 import { HoraExtraView, REQUESTED } from './HoraExtraView';

@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { TimePicker } from '@mui/x-date-pickers/TimePicker';
 import { dayjs, type Dayjs } from '../../platform/dates';
-import { useAppService } from '../../shell/AppFrame';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../../shell/store';
+import { useServiceCore } from '../../kernel/ServiceCore';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../../kernel/store';
 import {
   atTime,
   canRequest,
@@ -19,6 +19,7 @@ import {
   withStart,
   type Period,
 } from './extraHours';
+import { gravaSolicitacaoHoraExtra } from './gravaSolicitacaoHoraExtra';
 
 export const REQUESTED = 'Solicitação registrada, aguardando aprovação';
 
@@ -30,7 +31,7 @@ const nowPeriod = (): Period => {
 const usable = (value: Dayjs | null): value is Dayjs => value !== null && value.isValid();
 
 export function HoraExtraView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const contract = useStoreField('contract');
   const [period, setPeriod] = useState(nowPeriod);
@@ -46,7 +47,7 @@ export function HoraExtraView() {
 
   const request = () => {
     setLoading(true);
-    service.gravaSolicitacaoHoraExtra(contract, toRequest(period, motSol)).then(
+    gravaSolicitacaoHoraExtra(service, contract, toRequest(period, motSol)).then(
       (result) => {
         setLoading(false);
         if (result) {

@@ -1,10 +1,10 @@
 // Sends an extra-hours request (`grava_solicitacao_hora_extra`); it waits for approval in the HR
 // system. A plain call: no cache, marker or time limit.
-import type { GatewayService } from '../../gateway/gatewayService';
-import type { ContractRecord } from '../../gateway/records';
-import { buildRequest } from '../../gateway/wsRequest';
-import type { WsAnswer } from '../../gateway/wsTypes';
-import { getError } from '../../shell/getError';
+import type { GatewayService } from '../../gateway';
+import type { ContractRecord } from '../../model/records';
+import { buildRequest } from '../../gateway';
+import type { WsAnswer } from '../../model/ws';
+import { getError } from '../../kernel/getError';
 import { NO_CONFIG, NO_CONTRACT } from '../justificativa/gravarJustificativaOcorrencia';
 import { requestTextProblem } from '../requestText';
 import type { ExtraHoursRequest } from './extraHours';

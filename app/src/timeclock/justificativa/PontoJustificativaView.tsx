@@ -7,9 +7,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { contractKey } from '../../gateway/records';
-import { useAppService } from '../../shell/AppFrame';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../../shell/store';
+import { contractKey } from '../../model/records';
+import { useServiceCore } from '../../kernel/ServiceCore';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../../kernel/store';
 import {
   canJustify,
   canSend,
@@ -18,6 +18,7 @@ import {
   weekdayOf,
   type Occurrence,
 } from './occurrence';
+import { gravarJustificativaOcorrencia } from './gravarJustificativaOcorrencia';
 
 export const JUSTIFIED = 'Justificativa registrada!';
 
@@ -28,7 +29,7 @@ interface Selection {
 }
 
 export function PontoJustificativaView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const contract = useStoreField('contract');
   const list = useStoreField('minhasJustificativas');
@@ -51,7 +52,7 @@ export function PontoJustificativaView() {
   const send = () => {
     if (!selection) return;
     setLoading(true);
-    service.gravarJustificativaOcorrencia(selection.occurrence).then(
+    gravarJustificativaOcorrencia(service, selection.occurrence).then(
       () => {
         setSelection(null);
         setLoading(false);

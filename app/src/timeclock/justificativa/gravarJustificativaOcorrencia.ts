@@ -1,12 +1,12 @@
 // Sends the employee's justification of one occurrence (`grava_justificativa_ocorrencia`) and shows the
 // occurrences the HR service answers with. A plain call: no cache, marker or time limit.
-import type { GatewayService } from '../../gateway/gatewayService';
-import { normaliseGrid, withoutDanglingCommas } from '../../gateway/grid';
-import { buildRequest } from '../../gateway/wsRequest';
-import { getError } from '../../shell/getError';
-import { setMinhasJustificativas } from '../../shell/store';
+import type { GatewayService } from '../../gateway';
+import { normaliseGrid, withoutDanglingCommas } from '../../gateway';
+import { buildRequest } from '../../gateway';
+import { getError } from '../../kernel/getError';
+import { setMinhasJustificativas } from '../../kernel/store';
 import { requestTextProblem } from '../requestText';
-import type { OccurrenceRecord } from '../types';
+import type { OccurrenceRecord } from '../../model/punches';
 import type { Occurrence } from './occurrence';
 
 export const NO_CONFIG = 'Apikey não iniciada';

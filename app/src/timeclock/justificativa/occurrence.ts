@@ -2,7 +2,7 @@
 // delivered: every member a text, in the order the service expects them back.
 import * as v from 'valibot';
 import { dayjs } from '../../platform/dates';
-import type { ContractRecord } from '../../gateway/records';
+import type { ContractRecord } from '../../model/records';
 
 /** A member as text: numbers as written, anything else empty. */
 const member = v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform(String)), '');

@@ -1,12 +1,12 @@
 // The occurrences of a contract by themselves (`retorna_ocorrencias`), through the cached read pattern:
 // the last good list under "retornaocorrencias" + contract key comes back, marked with the failure,
 // when a renewal fails.
-import { cachedRead } from '../../gateway/cachedRead';
-import type { GatewayService } from '../../gateway/gatewayService';
-import { normaliseGrid } from '../../gateway/grid';
-import { contractKey, type ContractRecord } from '../../gateway/records';
-import { buildRequest } from '../../gateway/wsRequest';
-import type { OccurrenceRecord } from '../types';
+import { cachedRead } from '../../gateway';
+import type { GatewayService } from '../../gateway';
+import { normaliseGrid } from '../../gateway';
+import { contractKey, type ContractRecord } from '../../model/records';
+import { buildRequest } from '../../gateway';
+import type { OccurrenceRecord } from '../../model/punches';
 import { NO_CONFIG } from './gravarJustificativaOcorrencia';
 
 export const EMPTY_GRID = 'Houve um erro e a griApu retornou vazia.';

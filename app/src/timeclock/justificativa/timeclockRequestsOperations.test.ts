@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { InFlightMarkers } from '../../gateway/inFlight';
-import type { WsAnswer, WsRequest } from '../../gateway/wsTypes';
-import { createAppStore, setApiKey, setContract, setMinhasJustificativas } from '../../shell/store';
+import { InFlightMarkers } from '../../kernel/inFlight';
+import type { WsAnswer, WsRequest } from '../../model/ws';
+import { createAppStore, setApiKey, setContract, setMinhasJustificativas } from '../../kernel/store';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestLocalStore } from '../../testSupport/localStore';
 import { gravaSolicitacaoHoraExtra } from '../horaExtra/gravaSolicitacaoHoraExtra';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setContract, setUser } from '../../shell/store';
+import { setContract, setUser } from '../../kernel/store';
 import { contractRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
 import { PontoManualView } from './PontoManualView';

@@ -6,16 +6,16 @@ import TextField from '@mui/material/TextField';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { TimePicker } from '@mui/x-date-pickers/TimePicker';
 import type { Dayjs } from '../../platform/dates';
-import { useAppService } from '../../shell/AppFrame';
-import { isOnLine } from '../../shell/globalOperations';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../../shell/store';
+import { useServiceCore } from '../../kernel/ServiceCore';
+import { isOnLine } from '../../kernel/globalOperations';
+import { setFooterVisible, useAppDispatch, useStoreField } from '../../kernel/store';
 import { REGISTER_FAILED, registeredNote } from '../ponto/PontoView';
 import { joinObjectInArray } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
 import { contractZone, fromWallClock, isContractToday, toWallClock } from '../timeZone';
 
 export function PontoManualView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const dispatch = useAppDispatch();
   const contract = useStoreField('contract');
   const uid = useStoreField('user')?.uid;

@@ -4,13 +4,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
-import { useAppService } from '../../shell/AppFrame';
-import { useStoreField } from '../../shell/store';
+import { useServiceCore } from '../../kernel/ServiceCore';
+import { useStoreField } from '../../kernel/store';
 import { dayTitle, isMirrorFlagFailure, mirrorDays, type MirrorEntry } from './mirrorDays';
 import { retornaMarcacao } from './retornaMarcacao';
 
 export function MinhasMarcacoesView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const contract = useStoreField('contract');
   const [list, setList] = useState<MirrorEntry[]>([]);
   const [loading, setLoading] = useState(false);

@@ -1,6 +1,6 @@
 // The punch mirror grouped per day, newest day first, and what a failed reading does.
 import { dayjs } from '../../platform/dates';
-import { arrayGroupBy } from '../../shell/helpers';
+import { arrayGroupBy } from '../../kernel/helpers';
 
 /** One punch as the HR system recorded it (`retorna_marcacao`); other members stay as delivered. */
 export interface MirrorEntry {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getError } from '../../shell/getError';
+import { getError } from '../../kernel/getError';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestLocalStore } from '../../testSupport/localStore';
-import { InFlightMarkers } from '../../gateway/inFlight';
-import type { WsAnswer, WsRequest } from '../../gateway/wsTypes';
+import { InFlightMarkers } from '../../kernel/inFlight';
+import type { WsAnswer, WsRequest } from '../../model/ws';
 import { EMPTY_GRID, retornaMarcacao } from './retornaMarcacao';
 
 const contract = contractRecord({ numEmp: '1', numCad: '5', tipCol: '1' });

@@ -1,11 +1,11 @@
 // The punches the HR system recorded for a contract (`retorna_marcacao`), through the cached read
 // pattern: the last good list under "retornamarcacao" + contract key comes back, marked with the
 // failure, when a renewal fails.
-import { cachedRead } from '../../gateway/cachedRead';
-import type { GatewayService } from '../../gateway/gatewayService';
-import { normaliseGrid } from '../../gateway/grid';
-import type { ContractRecord } from '../../gateway/records';
-import { buildRequest } from '../../gateway/wsRequest';
+import { cachedRead } from '../../gateway';
+import type { GatewayService } from '../../gateway';
+import { normaliseGrid } from '../../gateway';
+import type { ContractRecord } from '../../model/records';
+import { buildRequest } from '../../gateway';
 import type { MirrorEntry } from './mirrorDays';
 
 export const EMPTY_GRID = 'Houve um erro e a griMar retornou vazia.';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeServices } from '../../platform';
 import type { PositionFix, PositionService } from '../../platform/position';
-import { setContract, setMarcacoes, setUser } from '../../shell/store';
+import { setContract, setMarcacoes, setUser } from '../../kernel/store';
 import { contractRecord, punchRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
 import { loadPunchQueue } from '../punchQueue';

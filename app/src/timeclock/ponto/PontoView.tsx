@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import { dayjs } from '../../platform/dates';
 import type { DeviceSettingsReport } from '../../platform/deviceSettings';
 import type { PositionFix } from '../../platform/position';
-import { useAppService } from '../../shell/AppFrame';
-import { isOnLine } from '../../shell/globalOperations';
-import { useStoreField } from '../../shell/store';
+import { useServiceCore } from '../../kernel/ServiceCore';
+import { isOnLine } from '../../kernel/globalOperations';
+import { useStoreField } from '../../kernel/store';
 import { joinObjectInArray, punchQueueStore } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 import { HoldButton } from './HoldButton';
 import { decideAttempt, intervalBanner } from './punchAttempt';
 import { RecentPunches } from './RecentPunches';
@@ -33,7 +33,7 @@ function sameSettings(a: DeviceSettingsReport, b: DeviceSettingsReport): boolean
 }
 
 export function PontoView() {
-  const service = useAppService();
+  const service = useServiceCore();
   const contract = useStoreField('contract');
   const uid = useStoreField('user')?.uid;
   const marcacoes = useStoreField('marcacoes');

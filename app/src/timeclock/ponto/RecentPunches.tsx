@@ -10,7 +10,7 @@ import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import ListItem from '@mui/material/ListItem';
 import { readableParts } from '../queue/punchSchema';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 import { recentPunches, statusMark, type StatusMark } from './punchAttempt';
 
 const MARKS: Record<StatusMark, { icon: typeof CheckIcon; color: string; label: string }> = {

@@ -1,6 +1,6 @@
 // The checks that run when the hold completes, in their order; the first that fails decides.
 import type { DeviceSettingsReport } from '../../platform/deviceSettings';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 
 export const AUTOMATIC_TIME_BANNER =
   'Ativar a data e hora automáticas e/ou o fuzo automático nas configurações do seu Android';

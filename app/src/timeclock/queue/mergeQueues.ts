@@ -2,7 +2,7 @@
 // crash (local storage reaches the disk lazily, the durable store may have lost a write it had not
 // confirmed yet), so every punch of either is kept, in its most advanced delivery state.
 import { queueIdentities } from '../delivery/punchIdentity';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 
 function progress(entry: PunchRecord): number {
   return (entry.webService ? 4 : 0) + (entry.isSync === true ? 2 : 0) + (entry.isSaved === true ? 1 : 0);

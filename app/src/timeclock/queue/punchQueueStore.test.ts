@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDurableStorage, type DurableStorage } from '../../platform/durableStorage';
 import { punchRecord } from '../../testSupport/fixtures';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 import { DAMAGED_KEY, PunchQueueStore, QUEUE_KEY } from './punchQueueStore';
 
 /** A punch of 5 January 2026 at that hour. */

@@ -2,7 +2,7 @@
 // the same list in durable storage, which a punch must reach before the person is told it is kept.
 // Damaged values never enter the queue and are never dropped: they wait under "pontoDanificado".
 import type { DurableStorage } from '../../platform/durableStorage';
-import type { PunchRecord } from '../types';
+import type { PunchRecord } from '../../model/punches';
 import { mergeDamaged, mergeQueues } from './mergeQueues';
 import { parseQueue } from './punchSchema';
 

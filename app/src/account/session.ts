@@ -1,0 +1,43 @@
+import type { SignInResult } from '../platform';
+import type { ServiceCore } from '../kernel/ServiceCore';
+import { wipePunchQueue } from '../timeclock';
+import { countUnsavedPunches, unsavedPunchesQuestion } from './unsavedPunches';
+
+/** Rejects with the service's own failure (its `code` names the case). */
+export const login = (service: ServiceCore, email: string, password: string): Promise<SignInResult> =>
+  service.auth.signIn(email, password);
+
+export const register = (service: ServiceCore, email: string, password: string): Promise<SignInResult> =>
+  service.auth.register(email, password);
+
+/** Refreshes the account's record, so that a confirmed address shows; false when nobody is signed in. */
+export const reload = (service: ServiceCore): Promise<boolean> => service.auth.reload();
+
+/** Wipes everything kept on the phone, signs out and starts the page again. */
+export async function logout(service: ServiceCore): Promise<void> {
+  service.localStore.clear();
+  try {
+    await service.auth.signOut();
+  } finally {
+    // The protected area is wiped asynchronously; it must be gone before the page starts again.
+    await service.localStore.protectedAreaSettled();
+    // Else the next start would bring the signed-out account's punches back from durable storage.
+    await wipePunchQueue(service).catch(() => undefined);
+    window.location.reload();
+  }
+}
+
+/**
+ * The sign-out a person asks for. Punches that have not reached the database yet live only on the
+ * phone and would be wiped with it, so their count is told first and the person decides.
+ * Resolves false when the person chose to stay.
+ */
+export async function requestLogout(
+  service: ServiceCore,
+  confirm: (question: string) => boolean = (question) => window.confirm(question),
+): Promise<boolean> {
+  const unsaved = countUnsavedPunches(service.store.getState().store.marcacoes);
+  if (unsaved > 0 && !confirm(unsavedPunchesQuestion(unsaved))) return false;
+  await logout(service);
+  return true;
+}

@@ -1,0 +1,184 @@
+import Box from '@mui/material/Box';
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { useServiceCore, type ServiceCore } from '../kernel/ServiceCore';
+import {
+  setIsDisplaying,
+  setModulosErp,
+  setModulosHcm,
+  setView,
+  useAppDispatch,
+  useStoreField,
+} from '../kernel/store';
+import { ViewErrorBoundary } from '../kernel/ui/ViewErrorBoundary';
+import { NoModulesScreen } from '../welcome';
+import { AppFooter } from './AppFooter';
+import { AppHeader } from './AppHeader';
+import { loadHubData } from './hubDataLoad';
+import { ModuleList } from './ModuleList';
+import {
+  buildErpCatalogList,
+  buildHcmCatalogList,
+  chooseGroup,
+  hubDisplayWrites,
+  shownErpList,
+  shownHcmList,
+} from './moduleLists';
+import type { DisplayFlags, ModuleCatalog, ModuleEntry } from '../model/modules';
+import { contractKey } from '../model/records';
+import { startPunchQueue } from '../timeclock';
+
+function renderModuleView(service: ServiceCore, key: string) {
+  const View = service.viewOf(key);
+  return View ? (
+    <ViewErrorBoundary>
+      <View />
+    </ViewErrorBoundary>
+  ) : null;
+}
+
+/** The screen of a signed-in, verified account: the module lists of one group, and the bars. */
+export function MainHub() {
+  const service = useServiceCore();
+  const dispatch = useAppDispatch();
+  const View = useStoreField('View');
+  const isDisplaying = useStoreField('isDisplaying');
+  const activeContract = useStoreField('activeContract');
+  const activeCompany = useStoreField('activeCompany');
+  const contract = useStoreField('contract');
+  const company = useStoreField('company');
+  const hasHcm = useStoreField('hasHcm');
+  const hasErp = useStoreField('hasErp');
+  const hcmPermissions = useStoreField('hcmPermissions');
+  const erpPermissions = useStoreField('erpPermissions');
+  const modulosHcm = useStoreField('modulosHcm');
+  const modulosErp = useStoreField('modulosErp');
+  const apiKey = useStoreField('apiKey');
+
+  const [hcmList, setHcmList] = useState<ModuleEntry[]>([]);
+  const [erpList, setErpList] = useState<ModuleEntry[]>([]);
+  const [flags, setFlags] = useState<DisplayFlags>(() => service.localStore.read('notDisplayHcm') ?? {});
+  const [loading, setLoading] = useState(true);
+  const [erpFailure, setErpFailure] = useState<string>();
+  const [hcmFailure, setHcmFailure] = useState<string>();
+  const [message, setMessage] = useState<string | null>(null);
+  const [noModules, setNoModules] = useState(false);
+
+  // Data load: again whenever the profile picks another contract or company.
+  useEffect(() => {
+    let live = true;
+    const when =
+      <T,>(set: (value: T) => void) =>
+      (value: T) => {
+        if (live) set(value);
+      };
+    void loadHubData(service, {
+      loading: when(setLoading),
+      erpFailure: when(setErpFailure),
+      hcmFailure: when(setHcmFailure),
+      message: when(setMessage),
+      noModules: () => when(setNoModules)(true),
+    });
+    return () => {
+      live = false;
+    };
+  }, [service, activeContract, activeCompany]);
+
+  // Catalog.
+  useEffect(() => {
+    let live = true;
+    service.database
+      .ref('system/mobile')
+      .get()
+      .then((value) => {
+        if (!live || value === null || typeof value !== 'object') return;
+        const catalog = value as ModuleCatalog;
+        const hcm = buildHcmCatalogList(catalog, hcmPermissions, apiKey);
+        if (hcm) {
+          service.localStore.write('modulosHcm', hcm);
+          dispatch(setModulosHcm(hcm));
+        }
+        const erp = buildErpCatalogList(catalog, apiKey);
+        if (erp) {
+          service.localStore.write('modulosErp', erp);
+          dispatch(setModulosErp(erp));
+        }
+      })
+      .catch((failure: unknown) => console.info(`system/mobile: ${service.getError(failure)}`));
+    return () => {
+      live = false;
+    };
+  }, [service, dispatch, hcmPermissions, apiKey]);
+
+  // Display flags of the active contract.
+  useEffect(() => {
+    if (!contract?.numEmp) return;
+    const record = service.Database_RefUser(`display/${contractKey(contract)}`);
+    if (!record) return;
+    record.update(hubDisplayWrites(contract)).catch(() => {
+      // The flags already stored still apply.
+    });
+    return record.onValue((value) => {
+      if (value === null || typeof value !== 'object') return;
+      const next = value as DisplayFlags;
+      service.localStore.write('notDisplayHcm', next);
+      setFlags(next);
+    });
+  }, [service, contract]);
+
+  // HCM list shown.
+  useEffect(() => {
+    const list = shownHcmList({
+      contract,
+      hcmPermissions,
+      modulosHcm,
+      storedModulosHcm: service.modulosHcm(),
+      flags,
+    });
+    if (list) setHcmList(list);
+  }, [service, contract, hcmPermissions, modulosHcm, flags]);
+
+  // ERP list shown.
+  useEffect(() => {
+    const list = shownErpList({ company, erpPermissions, modulosErp });
+    if (list) setErpList(list);
+  }, [company, erpPermissions, modulosErp]);
+
+  // Group choice: the ERP group first when both exist.
+  const choice = chooseGroup(isDisplaying, erpList, hcmList);
+  useEffect(() => {
+    if (choice.select) dispatch(setIsDisplaying(choice.select));
+  }, [dispatch, choice.select]);
+
+  // Punch queue: seeded once, delivered on every change. Delivery needs the tenant's key, which a
+  // reopened app loads after the hub is drawn; starting before it would leave pending punches unsent.
+  const hasApiKey = Boolean(apiKey?.apiKey);
+  useEffect(() => (hasApiKey ? startPunchQueue(service) : undefined), [service, hasApiKey]);
+
+  useEffect(() => {
+    if (noModules) {
+      service.render(createElement(NoModulesScreen, { hasntHcm: hcmFailure, hasntErp: erpFailure }));
+    }
+  }, [service, noModules, hcmFailure, erpFailure]);
+
+  const clearMessage = useCallback(() => setMessage(null), []);
+
+  const FullView = service.viewOf(View);
+  const waitingGroups = hasHcm === null || hasErp === null;
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
+      <AppHeader />
+      {service.notifyComponent(message, clearMessage, false)}
+      {service.loadingComponent(loading || (!FullView && waitingGroups))}
+      {/* A full-screen view stays mounted under the overlay: a contract chosen in the profile reloads
+          the data without closing the panel the person is in. */}
+      {FullView ? (
+        <ViewErrorBoundary key={View} onBack={() => dispatch(setView(null))}>
+          <FullView />
+        </ViewErrorBoundary>
+      ) : loading || noModules ? null : (
+        <ModuleList entries={choice.shown} renderView={(key) => renderModuleView(service, key)} />
+      )}
+      <AppFooter />
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+import type { ServiceCore } from '../kernel/ServiceCore';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
+import {
+  setApiKey,
+  setCompanies,
+  setCompany,
+  setContract,
+  setHasErp,
+  setHasHcm,
+  setUser,
+  type ListPosition,
+} from '../kernel/store';
+import { isInitialized } from '../account';
+import { getApiKey } from '../domain';
+import { retornaColaborador, retornaUsuario } from '../gateway';
+import { checkAppVersion } from './versionGate';
+
+/** Company-load failures that only mean "no ERP group here": the user is not told at once. */
+export const quietErpFailures = ['não localizado usuário', 'chave externa', 'Módulo ERP não contratado'];
+
+/** Contract-load failures that only mean "no HCM group here". */
+export const quietHcmFailures = [
+  'não localizado na ficha complementar',
+  'Atualize a versão do webservice',
+  'chave externa colaborador incompatível com a prevista',
+  'Módulo HCM não contratado',
+  'Erro ao compilar porta',
+];
+
+export const isQuiet = (text: string, quiet: readonly string[]): boolean =>
+  quiet.some((phrase) => text.includes(phrase));
+
+/** What the hub learns while its data load runs. */
+export interface HubLoadEvents {
+  loading(on: boolean): void;
+  erpFailure(text: string): void;
+  hcmFailure(text: string): void;
+  message(text: string): void;
+  noModules(): void;
+}
+
+export const atPosition = <T>(list: readonly T[], position: ListPosition): T | undefined =>
+  list[Number(position)];
+
+/** Shown when the account's domain has no tenant record: nothing can be loaded. */
+export const noTenantText = (domain: string | undefined): string =>
+  `O domínio ${domain ?? ''} não tem configuração cadastrada. Verifique o domínio com a sua Empresa.`;
+
+/** How long the hub waits for the tenant record before it stops waiting. */
+const tenantWaitMs = (service: ServiceCore) => service.timeOutWsService;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      },
+    );
+  });
+}
+
+/** The hub's data load: account, tenant (and version gate), companies, contracts. */
+export async function loadHubData(service: ServiceCore, events: HubLoadEvents): Promise<void> {
+  const { dispatch } = service.store;
+  const state = () => service.store.getState().store;
+  events.loading(true);
+  const user = await isInitialized(service);
+  if (!user) return;
+  dispatch(
+    setUser({
+      email: user.email,
+      emailVerified: user.emailVerified,
+      displayName: user.displayName,
+      uid: user.uid,
+    }),
+  );
+
+  let apiKey: ApiKeyConfig | null | undefined;
+  try {
+    apiKey = await withTimeout(
+      getApiKey(service, user, true),
+      tenantWaitMs(service),
+      service.timeOutWsServiceMessage,
+    );
+  } catch (failure) {
+    // Without a domain the domain screen has taken over; otherwise the user may retry.
+    const text = service.getError(failure);
+    if (text.includes('Domínio inválido')) return;
+    events.loading(false);
+    events.hcmFailure(text);
+    events.noModules();
+    return;
+  }
+  dispatch(setApiKey(apiKey));
+  if (!apiKey) {
+    // No data can come without a tenant: hand over to the screen that offers another domain.
+    events.loading(false);
+    events.hcmFailure(noTenantText(service.getDomain()));
+    events.noModules();
+    return;
+  }
+  checkAppVersion(service, apiKey, user);
+
+  const loads: Promise<void>[] = [];
+  const { companies, activeCompany } = state();
+  if (companies.length > 0) {
+    events.loading(false);
+    dispatch(setHasErp(true));
+    dispatch(setCompany(atPosition(companies, activeCompany)));
+  } else {
+    loads.push(
+      retornaUsuario(service, apiKey, true).then(
+        (list) => {
+          if (list) {
+            dispatch(setHasErp(true));
+            dispatch(setCompanies(list));
+            dispatch(setCompany(atPosition(list, state().activeCompany)));
+          } else {
+            dispatch(setHasErp(false));
+          }
+        },
+        (failure: unknown) => {
+          const text = service.getError(failure);
+          dispatch(setHasErp(false));
+          events.erpFailure(text);
+          if (!isQuiet(text, quietErpFailures)) events.message(text);
+        },
+      ),
+    );
+  }
+
+  const { contracts, activeContract } = state();
+  if (contracts.length > 0) {
+    events.loading(false);
+    dispatch(setHasHcm(true));
+    dispatch(setContract(atPosition(contracts, activeContract)));
+    return;
+  }
+  loads.push(
+    retornaColaborador(service, apiKey).then(
+      (list) => {
+        if (list && list.length > 0) {
+          dispatch(setHasHcm(true));
+          dispatch(setContract(atPosition(list, state().activeContract)));
+        } else {
+          dispatch(setHasHcm(false));
+        }
+      },
+      (failure: unknown) => {
+        const text = service.getError(failure);
+        events.hcmFailure(text);
+        dispatch(setHasHcm(false));
+        if (!isQuiet(text, quietHcmFailures)) events.message(text);
+      },
+    ),
+  );
+  await Promise.all(loads);
+  events.loading(false);
+  const { hasHcm, hasErp } = state();
+  if (hasHcm === false && hasErp === false) events.noModules();
+}

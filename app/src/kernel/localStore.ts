@@ -1,0 +1,156 @@
+import type { CompanyRecord, ContractRecord, PermissionRecord } from '../model/records';
+import {
+  pageProtectedArea,
+  pageStorage,
+  ProtectedSlot,
+  type KeyValueStorage,
+  type ProtectedArea,
+} from '../platform/localStorage';
+import type { PunchRecord } from '../model/punches';
+import type { ApiKeyConfig } from '../model/apiKeyConfig';
+import type { DisplayFlags, ModuleEntry } from '../model/modules';
+import type { AccountRecord } from '../model/account';
+
+/** The fixed keys and what each holds. Cache keys of the web-service reads are formed at run time. */
+export interface LocalStoreValues {
+  user: AccountRecord;
+  userData: Record<string, unknown>;
+  domain: string;
+  apiKey: ApiKeyConfig;
+  retornausuario: CompanyRecord[];
+  retornacolaborador: ContractRecord[];
+  companies: CompanyRecord[];
+  company: CompanyRecord | Record<string, never>;
+  activeCompany: number | string;
+  contracts: ContractRecord[];
+  contract: ContractRecord | Record<string, never>;
+  activeContract: number | string;
+  erpPermissions: PermissionRecord[];
+  modulosHcm: ModuleEntry[];
+  modulosErp: ModuleEntry[];
+  notDisplayHcm: DisplayFlags;
+  displayHcm: unknown[];
+  displayErp: unknown[];
+  ponto: PunchRecord[];
+}
+
+/** Value type of a key: the fixed keys are typed, cache keys hold whatever their operation stores. */
+export type LocalStoreValue<K extends string> = K extends keyof LocalStoreValues
+  ? LocalStoreValues[K]
+  : unknown;
+
+/** Text properties kept directly in local storage, not as JSON. */
+export type PlainProperty = 'uid' | 'platformId' | 'onLine' | 'numVerErp' | 'numVerHcm' | 'eula';
+
+type Shape = 'list' | 'record' | 'scalar';
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const SHAPE_CHECKS: Record<Shape, (value: unknown) => boolean> = {
+  list: Array.isArray,
+  record: isRecord,
+  scalar: (value) => typeof value === 'number' || typeof value === 'string',
+};
+
+/** What each fixed key must hold when read back; anything else (an older or damaged value) reads as nothing. */
+const SHAPES: Record<keyof LocalStoreValues, Shape> = {
+  user: 'record',
+  userData: 'record',
+  domain: 'scalar',
+  apiKey: 'record',
+  retornausuario: 'list',
+  retornacolaborador: 'list',
+  companies: 'list',
+  company: 'record',
+  activeCompany: 'scalar',
+  contracts: 'list',
+  contract: 'record',
+  activeContract: 'scalar',
+  erpPermissions: 'list',
+  modulosHcm: 'list',
+  modulosErp: 'list',
+  notDisplayHcm: 'record',
+  displayHcm: 'list',
+  displayErp: 'list',
+  ponto: 'list',
+};
+
+function hasShape(key: string, value: unknown): boolean {
+  const shape = (SHAPES as Record<string, Shape | undefined>)[key];
+  return shape === undefined || SHAPE_CHECKS[shape](value);
+}
+
+/** Keys whose values never touch plain local storage. */
+const PROTECTED_KEY = 'apiKey';
+
+/**
+ * JSON over local storage, with the tenant configuration ("apiKey") in the protected area.
+ * Reads and writes are synchronous; the protected area must be loaded (`initProtectedArea`) before
+ * start-up so that "apiKey" reads see what an earlier run stored.
+ */
+export class LocalStore {
+  private readonly slot: ProtectedSlot;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    area: ProtectedArea,
+  ) {
+    this.slot = new ProtectedSlot(area);
+  }
+
+  /** Loads the protected area into memory; call once before start-up. */
+  initProtectedArea(): Promise<void> {
+    return this.slot.init();
+  }
+
+  /** Resolves when every protected write so far is at rest. */
+  protectedAreaSettled(): Promise<void> {
+    return this.slot.settled();
+  }
+
+  /** The value stored under `key`, or nothing (never written, cleared, or unreadable). */
+  read<K extends string>(key: K): LocalStoreValue<K> | undefined {
+    const text = key === PROTECTED_KEY ? this.slot.read() : this.storage.getItem(key);
+    if (text === null || text === undefined) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // A value we cannot read back is as good as none.
+      return undefined;
+    }
+    return hasShape(key, value) ? (value as LocalStoreValue<K>) : undefined;
+  }
+
+  /** Stores the value under `key`; writing nothing removes the key. */
+  write<K extends string>(key: K, value: LocalStoreValue<K> | undefined): void {
+    const text = value === undefined ? undefined : JSON.stringify(value);
+    if (key === PROTECTED_KEY) {
+      this.slot.write(text);
+    } else if (text === undefined) {
+      this.storage.removeItem(key);
+    } else {
+      this.storage.setItem(key, text);
+    }
+  }
+
+  getProperty(name: PlainProperty): string | undefined {
+    return this.storage.getItem(name) ?? undefined;
+  }
+
+  setProperty(name: PlainProperty, value: string): void {
+    this.storage.setItem(name, value);
+  }
+
+  /** Removes every key and every plain property, the protected area included. */
+  clear(): void {
+    this.storage.clear();
+    this.slot.wipe();
+  }
+}
+
+/** The page's own LocalStore, over the web view's local storage. */
+export function pageLocalStore(): LocalStore {
+  const storage = pageStorage();
+  return new LocalStore(storage, pageProtectedArea(storage));
+}

@@ -1,0 +1,2 @@
+// The profile: the account, company and contract panels.
+export { ProfileView } from './ProfileView';

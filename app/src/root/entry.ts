@@ -1,0 +1,57 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { deviceReady, isNativeContainer } from '../platform';
+import { setBrazilianLocale } from '../platform/dates';
+import type { Settings } from '../platform/settings';
+import { AppService } from './AppService';
+import { runAsyncStart } from '../presence';
+import { defineGlobalOperations } from '../kernel/globalOperations';
+import type { LocalStore } from '../kernel/localStore';
+import { LoadingScreen } from '../kernel/ui/LoadingScreen';
+import { loadPunchQueue } from '../timeclock';
+
+/** Time between the container's device-ready event and the start-up gate. */
+export const START_DELAY_MS = 500;
+
+/**
+ * What runs when the page loads, in the product's order. Steps 1 to 8 run in one go; the gate
+ * (`startApp`) waits for the protected area to be in memory, so that its reads stay synchronous.
+ * Resolves with the service once the gate has been started.
+ */
+export async function runEntrySequence(settings: Settings, localStore: LocalStore): Promise<AppService> {
+  const native = isNativeContainer();
+  // Listen before anything else so that an early device-ready is not missed.
+  const ready = native ? deviceReady() : Promise.resolve();
+  const protectedAreaLoaded = localStore.initProtectedArea();
+
+  // 1. `toVersionId` and the other helpers are plain imports (kernel/helpers), nothing to install.
+  // 2. The service; its own asynchronous start runs only after this sequence.
+  const service = new AppService({ settings, localStore });
+  // The punch queue's two copies are reconciled before anything reads or appends to it.
+  const punchQueueLoaded = loadPunchQueue(service);
+  // Its own start waits for the account; a promise continuation runs only after this sequence.
+  void service.isInitialized().then((user) => (user ? runAsyncStart(service, user) : undefined));
+  // 3.-4. Brazilian Portuguese dates; the formats `data` and `datahora` live in kernel/helpers.
+  setBrazilianLocale();
+  // 5. The remaining helpers: plain imports too.
+  // 6. Local connection flag.
+  localStore.setProperty('onLine', 'true');
+  // 7. `isOnLine` and `Notify`.
+  defineGlobalOperations(localStore, service.native);
+  // 8. Drawn at once, so that it is on the page before the gate runs, however fast the gate is.
+  flushSync(() => service.render(createElement(LoadingScreen)));
+
+  // 9. Start trigger.
+  if (native) {
+    await ready;
+    await Promise.all([delay(START_DELAY_MS), protectedAreaLoaded, punchQueueLoaded]);
+  } else {
+    await Promise.all([protectedAreaLoaded, punchQueueLoaded]);
+  }
+  void service.startApp();
+  return service;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
