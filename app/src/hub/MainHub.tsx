@@ -71,13 +71,17 @@ export function MainHub() {
       (value: T) => {
         if (live) set(value);
       };
-    void loadHubData(service, {
-      loading: when(setLoading),
-      erpFailure: when(setErpFailure),
-      hcmFailure: when(setHcmFailure),
-      message: when(setMessage),
-      noModules: () => when(setNoModules)(true),
-    });
+    void loadHubData(
+      service,
+      {
+        loading: when(setLoading),
+        erpFailure: when(setErpFailure),
+        hcmFailure: when(setHcmFailure),
+        message: when(setMessage),
+        noModules: () => when(setNoModules)(true),
+      },
+      MainHub,
+    );
     return () => {
       live = false;
     };

@@ -14,6 +14,7 @@ import { isInitialized } from '../account';
 import { getApiKey } from '../domain';
 import { retornaColaborador, retornaUsuario } from '../gateway';
 import { checkAppVersion } from './versionGate';
+import type { ComponentType } from 'react';
 
 /** Company-load failures that only mean "no ERP group here": the user is not told at once. */
 export const quietErpFailures = ['não localizado usuário', 'chave externa', 'Módulo ERP não contratado'];
@@ -65,8 +66,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
   });
 }
 
-/** The hub's data load: account, tenant (and version gate), companies, contracts. */
-export async function loadHubData(service: ServiceCore, events: HubLoadEvents): Promise<void> {
+/** The hub's data load: account, tenant (and version gate in front of `hub`), companies, contracts. */
+export async function loadHubData(
+  service: ServiceCore,
+  events: HubLoadEvents,
+  hub: ComponentType,
+): Promise<void> {
   const { dispatch } = service.store;
   const state = () => service.store.getState().store;
   events.loading(true);
@@ -105,7 +110,7 @@ export async function loadHubData(service: ServiceCore, events: HubLoadEvents): 
     events.noModules();
     return;
   }
-  checkAppVersion(service, apiKey, user);
+  checkAppVersion(service, apiKey, user, hub);
 
   const loads: Promise<void>[] = [];
   const { companies, activeCompany } = state();

@@ -1,10 +1,9 @@
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { DatabaseClient, Unsubscribe } from '../platform/database';
 import { dayjs } from '../platform/dates';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import { timestampFormat, toVersionId } from '../kernel/helpers';
-import { MainHub } from './MainHub';
 import { UpdateRequiredScreen, type UpdateRequiredUser } from './UpdateRequiredScreen';
 
 /** `system/versions/<version id>/<cnpj>`. */
@@ -48,11 +47,12 @@ export function followVersionRecord(deps: VersionGateDeps): Unsubscribe {
 // One version subscription per page: the hub asks at every data load.
 const followed = new WeakMap<ServiceCore, { path: string; stop: Unsubscribe }>();
 
-/** The version gate: the hub, or `UpdateRequiredScreen` while the company blocks this version. */
+/** The version gate: `hub`, or `UpdateRequiredScreen` while the company blocks this version. */
 export function checkAppVersion(
   service: ServiceCore,
   apiKey: Pick<ApiKeyConfig, 'cnpj'>,
   user: UpdateRequiredUser | null | undefined,
+  hub: ComponentType,
 ): void {
   const versionId = toVersionId(service.getAppVersion());
   const path = versionPath(versionId, apiKey.cnpj);
@@ -65,7 +65,7 @@ export function checkAppVersion(
     cnpj: apiKey.cnpj,
     now: () => dayjs().format(timestampFormat),
     onBlocked: () => service.render(createElement(UpdateRequiredScreen, { user })),
-    onAllowed: () => service.render(createElement(MainHub)),
+    onAllowed: () => service.render(createElement(hub)),
   });
   followed.set(service, { path, stop });
 }

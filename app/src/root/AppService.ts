@@ -34,7 +34,7 @@ import {
   ws,
   ws_download,
 } from '../gateway';
-import { checkAppVersion } from '../hub';
+import { checkAppVersion, MainHub } from '../hub';
 import { routeAfterAuth, startApp } from '../startup';
 import {
   _syncMarcacoes,
@@ -90,7 +90,8 @@ export class AppService extends ServiceCore {
 
   // -- presence and version gate
 
-  checkAppVersion = (apiKey: ApiKeyConfig, user: AccountRecord): void => checkAppVersion(this, apiKey, user);
+  checkAppVersion = (apiKey: ApiKeyConfig, user: AccountRecord): void =>
+    checkAppVersion(this, apiKey, user, MainHub);
 
   // -- web-service gateway, companies and contracts
 
