@@ -4,7 +4,7 @@
 import type { CordovaDirectoryEntry, CordovaFileEntry } from '../cordovaGlobals';
 import '../cordovaGlobals';
 import { pluginCall } from '../pluginCall';
-import type { DurableStorage } from './index';
+import type { DurableStorage } from './durableStorage';
 
 const fileName = (key: string) => `kelvo-${encodeURIComponent(key)}.json`;
 

@@ -4,15 +4,9 @@
 import { isNativeContainer } from '../container';
 import { containerDurableStorage } from './containerStorage';
 import { indexedDbDurableStorage } from './indexedDbStorage';
+import type { DurableStorage } from './durableStorage';
 
-export interface DurableStorage {
-  /** The value kept under the key, or undefined. A damaged value is returned as read: parse it. */
-  read(key: string): Promise<unknown>;
-  /** Resolves once the value is committed to disk. */
-  write(key: string, value: unknown): Promise<void>;
-  /** Resolves once the key is gone from disk. */
-  remove(key: string): Promise<void>;
-}
+export type { DurableStorage } from './durableStorage';
 
 /** For tests and for a page without IndexedDB: kept for the page's life only. */
 export function memoryDurableStorage(): DurableStorage & { values: Map<string, unknown> } {

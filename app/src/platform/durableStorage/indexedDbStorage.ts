@@ -1,6 +1,6 @@
 // IndexedDB with strict durability: the transaction completes only once the browser flushed it.
 import { openDB, type IDBPDatabase } from 'idb';
-import type { DurableStorage } from './index';
+import type { DurableStorage } from './durableStorage';
 
 export const DURABLE_DB = 'kelvo-durable';
 const STORE = 'values';
