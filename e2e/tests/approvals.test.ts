@@ -12,11 +12,12 @@ import { accountFor, clearSandboxFaults, demo, openHub, type CloudUser } from '.
 const rig = stackAndBrowser();
 let stack: TestStack;
 let ana: CloudUser;
+let bruno: CloudUser;
 beforeAll(async () => {
   ({ stack } = rig);
-  ana = await accountFor(stack, demo.ana);
+  [ana, bruno] = await Promise.all([accountFor(stack, demo.ana), accountFor(stack, demo.bruno)]);
 });
-afterAll(() => ana?.close());
+afterAll(() => Promise.all([ana?.close(), bruno?.close()]));
 afterEach(() => clearSandboxFaults(stack));
 
 interface Decision {
@@ -133,6 +134,41 @@ describe('approvals', () => {
     expect(decided).toHaveLength(1);
     expect(decided[0]!.record.tipOpe).toBe('2');
     expect(await badge(page, 'Aprovações')).toBe('3');
+    await context.close();
+  });
+});
+
+describe('a vacation request decided in the approvals', () => {
+  it('shows approved in the vacation screen once its approval is approved', async () => {
+    const { context, page } = await openHub(rig.browser, stack, bruno);
+    context.setDefaultTimeout(10000);
+    const openVacation = async () => {
+      await page.getByRole('button', { name: 'HCM', exact: true }).click();
+      await page.locator('[data-module]').filter({ hasText: 'Férias' }).getByRole('button').first().click();
+    };
+    await openVacation();
+    const periods = page.getByRole('list', { name: 'Períodos de férias' }).getByRole('listitem');
+    await periods.filter({ hasText: 'Ref. 11/03/25 - 10/03/26' }).getByRole('button').first().click();
+    await page
+      .getByRole('form', { name: 'Programar férias' })
+      .getByRole('button', { name: 'Solicitar', exact: true })
+      .click();
+    await page.getByText('Sua solicitação de férias está em análise.').waitFor();
+    const requests = page.getByRole('region', { name: 'Minhas solicitações' }).locator('[data-request]');
+    await requests.filter({ hasText: 'Aguardando aprovação' }).waitFor();
+
+    await page.getByRole('button', { name: 'Aprovações', exact: true }).click();
+    const approval = card(page, 'Bruno Carvalho Lima pediu férias');
+    await approval.getByRole('button', { name: 'Aprovar' }).click();
+    await page.getByText('Transação processada com sucesso.').waitFor();
+    await expect.poll(() => approval.count()).toBe(0);
+
+    // The hub keeps the module open under the full-screen view; a tap would close it.
+    await page.getByRole('button', { name: 'HCM', exact: true }).click();
+    if ((await periods.count()) === 0) await openVacation();
+    await periods.filter({ hasText: 'Ref. 11/03/25 - 10/03/26' }).getByRole('button').first().click();
+    await requests.filter({ hasText: 'Aprovada' }).waitFor();
+    expect(await requests.filter({ hasText: 'Aguardando aprovação' }).count()).toBe(0);
     await context.close();
   });
 });
