@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InFlightMarkers } from '../gateway/inFlight';
-import type { WsAnswer, WsRequest } from '../gateway/wsTypes';
-import { createAppStore } from '../shell/store';
+import { InFlightMarkers } from '../kernel/inFlight';
+import type { WsAnswer, WsRequest } from '../model/ws';
+import { createAppStore } from '../kernel/store';
 import { contractRecord, tenantConfig } from '../testSupport/fixtures';
 import { createTestLocalStore } from '../testSupport/localStore';
 import {
