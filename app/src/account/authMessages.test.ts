@@ -32,6 +32,9 @@ describe('account screen messages', () => {
       'Este email já está em uso. Crie uma nova conta com outro email, ou recupere sua senha.',
     ],
     ['auth/internal-error', serviceText, serviceText],
+    // Codes naming members every object has are unknown codes like any other.
+    ['constructor', serviceText, serviceText],
+    ['toString', serviceText, serviceText],
   ])('%s: sign-in and creation', (code, onSignIn, onRegister) => {
     const failure = { code, message: serviceText };
     expect(signInMessage(failure)).toBe(onSignIn);

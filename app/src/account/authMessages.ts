@@ -33,7 +33,9 @@ function asFailure(failure: unknown): AuthFailure {
 
 function byCode(table: Record<string, string>, failure: unknown): string {
   const { code, message } = asFailure(failure);
-  return (code !== undefined && table[code]) || message || String(code ?? '');
+  // A code such as "constructor" names no message of ours, whatever objects inherit.
+  const known = typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : undefined;
+  return known || message || String(code ?? '');
 }
 
 export const signInMessage = (failure: unknown): string => byCode(signInCodes, failure);

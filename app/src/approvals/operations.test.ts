@@ -7,6 +7,7 @@ import { createTestService, type TestService } from '../testSupport/service';
 import { DONE, NONE_PENDING } from './approvalOperations';
 import { outgoingApproval } from './outgoing';
 import type { ApprovalEntry } from '../model/approvals';
+import { signInConfirmed } from '../testSupport/confirmedAccount';
 
 const PASSWORD = 'Senha-Forte-2026';
 const BUSY = 'O servidor está processando essa requisição';
@@ -29,7 +30,7 @@ afterAll(() => stack.close());
 async function phoneOf(email: string): Promise<TestService> {
   const phone = await createTestService(stack.url);
   phones.push(phone);
-  await phone.service.auth.register(email, PASSWORD).catch(() => phone.service.auth.signIn(email, PASSWORD));
+  await signInConfirmed(phone.service.auth, stack.url, email, PASSWORD);
   phone.localStore.write('apiKey', stack.apiKey);
   return phone;
 }

@@ -24,7 +24,7 @@ export function rewriteWsdl<T>(config: T): T {
   const entries = webservices as Record<string, unknown>;
   const next: Record<string, unknown> = { ...entries };
   for (const name of ['folha', 'ponto']) {
-    if (name in entries) next[name] = rewriteEntry(entries[name]);
+    if (Object.hasOwn(entries, name)) next[name] = rewriteEntry(entries[name]);
   }
   return { ...config, webservices: next };
 }

@@ -4,6 +4,7 @@ import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStac
 import { createTestService, type TestService } from '../testSupport/service';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import type { AccountRecord } from '../model/account';
+import { signInConfirmed } from '../testSupport/confirmedAccount';
 
 const KEPT = { nome: 'Configuração guardada no aparelho' } as unknown as ApiKeyConfig;
 const NOBODY_ANSWERS = Symbol('pending');
@@ -56,7 +57,12 @@ describe('getApiKey with the kept record', () => {
 
   it('answers the kept record before the database, which then renews it', async () => {
     const phone = await phoneAt(stack.url);
-    const { user } = await phone.service.auth.register('carla.nunes@example.com', 'Senha-Forte-2026');
+    const { user } = await signInConfirmed(
+      phone.service.auth,
+      stack.url,
+      'carla.nunes@example.com',
+      'Senha-Forte-2026',
+    );
     await phone.service.database.ref(`users/${user.uid}/domain`).set('1000');
     phone.localStore.write('apiKey', KEPT);
     await expect(phone.service.getApiKey(user, true)).resolves.toEqual(KEPT);

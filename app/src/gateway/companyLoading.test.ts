@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
 import { createTestService, type TestService } from '../testSupport/service';
+import { signInConfirmed } from '../testSupport/confirmedAccount';
 
 const ANA = 'ana.ribeiro@example.com';
 const PASSWORD = 'Senha-Forte-2026';
@@ -23,7 +24,7 @@ afterAll(() => stack.close());
 async function phoneOf(email: string): Promise<TestService> {
   const test = await createTestService(stack.url);
   services.push(test);
-  await test.service.auth.register(email, PASSWORD).catch(() => test.service.auth.signIn(email, PASSWORD));
+  await signInConfirmed(test.service.auth, stack.url, email, PASSWORD);
   return test;
 }
 

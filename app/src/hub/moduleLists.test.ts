@@ -109,6 +109,12 @@ describe('the HCM list shown', () => {
       flags: { R1: false, R2: 'novo' },
       expected: [['ferias', 'S']],
     },
+    {
+      name: 'flags without own members hide nothing, whatever objects inherit',
+      permissions: [{ codRot: 'R1', indAti: 'S', numEmp: '1' }],
+      flags: Object.create({ R1: false }) as Record<string, unknown>,
+      expected: [['folha', 'S']],
+    },
   ])('$name', ({ permissions, flags, expected }) => {
     const list = shownHcmList({
       contract,

@@ -10,6 +10,10 @@ import type {
   TenantModules,
 } from '../model/modules';
 
+/** The flag stored for a module key; keys come from the tenant's data, so only own members count. */
+const flagOf = (flags: DisplayFlags, key: string): unknown =>
+  Object.hasOwn(flags, key) ? flags[key] : undefined;
+
 function withKeys(group: Record<string, CatalogEntry> | undefined): ModuleEntry[] {
   return Object.entries(group ?? {}).map(([key, entry]) => ({ ...entry, key }));
 }
@@ -89,10 +93,10 @@ export function shownHcmList(input: HcmListInput): ModuleEntry[] | undefined {
       .filter((entry) =>
         hcmPermissions.some((p) => p.numEmp === contract.numEmp && p.codRot === entry.proprietaria),
       )
-      .filter((entry) => entry.proprietaria === undefined || flags[entry.proprietaria] !== false);
+      .filter((entry) => entry.proprietaria === undefined || flagOf(flags, entry.proprietaria) !== false);
   }
   return input.storedModulosHcm.map((entry): ModuleEntry => {
-    const flag = flags[entry.key];
+    const flag = flagOf(flags, entry.key);
     const display = flag === false ? false : typeof flag === 'string' ? flag : 'active';
     return { ...entry, display };
   });

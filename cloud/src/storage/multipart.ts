@@ -23,7 +23,8 @@ export function parseMultipart(body: Buffer, boundary: string): Part[] | null {
     if (headerEnd < 0) return null;
     const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), headerEnd + 4);
     if (next < 0) return null;
-    const headers: Record<string, string> = {};
+    // Header names come from the body: no prototype for them to reach.
+    const headers = Object.create(null) as Record<string, string>;
     for (const line of body.subarray(headerStart, headerEnd).toString('utf8').split('\r\n')) {
       const colon = line.indexOf(':');
       if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();

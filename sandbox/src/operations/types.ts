@@ -49,7 +49,7 @@ export interface OperationHandler {
 
 /** A text field of the payload, or undefined. */
 export function textField(payload: Record<string, unknown>, name: string): string | undefined {
-  const value = payload[name];
+  const value = Object.hasOwn(payload, name) ? payload[name] : undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return undefined;

@@ -185,6 +185,8 @@ export function rawRequest(
         path,
         method: options.method ?? 'GET',
         headers: options.headers,
+        // A connection of its own: one request's fault must not be blamed on the next one.
+        agent: false,
       },
       (res) => {
         res.resume();
