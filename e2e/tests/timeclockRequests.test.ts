@@ -2,6 +2,7 @@
 // hub's HCM list, the local cloud and the simulated company, whose file shows what it recorded.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestStack } from '../src/harness';
@@ -50,6 +51,22 @@ function storedContract(email: string, numCad: string): StoredContract {
 
 const cards = (page: Page) => page.locator('[data-occurrence]');
 
+/**
+ * The serious and critical accessibility faults axe finds inside the screen. Colour contrast is the
+ * theme's (its accent on the black page, shared by every screen), not the screen's, and left out here.
+ */
+async function accessibilityFaults(page: Page, testId: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include(`[data-testid="${testId}"]`)
+    .disableRules(['color-contrast'])
+    .analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
 describe('justifying an occurrence', () => {
   const TEXT = 'Consulta médica <b>urgente</b> às 8h';
 
@@ -65,6 +82,7 @@ describe('justifying an occurrence', () => {
     await cards(page).first().getByRole('button').click();
     const field = page.getByRole('textbox', { name: 'Justificativa' });
     const enviar = page.getByRole('button', { name: 'Enviar', exact: true });
+    expect(await accessibilityFaults(page, 'ponto-justificativa')).toEqual([]);
     await field.fill('curto');
     expect(await enviar.isDisabled()).toBe(true);
     await field.fill(TEXT);
@@ -101,24 +119,45 @@ describe('justifying an occurrence', () => {
 });
 
 /** "DD/MM/YYYY" of the day `days` after today on a clock `offsetHours` from UTC. */
-function dayFromToday(offsetHours: number, days: number): { text: string; date: number; month: number } {
+function dayFromToday(
+  offsetHours: number,
+  days: number,
+): { text: string; date: number; month: number; year: number } {
   const wall = new Date(Date.now() + offsetHours * 3600_000);
   const day = new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + days));
   const dd = String(day.getUTCDate()).padStart(2, '0');
   const mm = String(day.getUTCMonth() + 1).padStart(2, '0');
-  return { text: `${dd}/${mm}/${day.getUTCFullYear()}`, date: day.getUTCDate(), month: day.getUTCMonth() };
+  return {
+    text: `${dd}/${mm}/${day.getUTCFullYear()}`,
+    date: day.getUTCDate(),
+    month: day.getUTCMonth(),
+    year: day.getUTCFullYear(),
+  };
 }
 
+const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
+
 /** Picks a day in the calendar of the picker at `index`, whose value lies in month `shownMonth`. */
-async function pickDay(page: Page, index: number, day: { date: number; month: number }, shownMonth: number) {
-  await page
-    .getByRole('button', { name: /^Escolha uma data/ })
-    .nth(index)
-    .click();
+async function pickDay(
+  page: Page,
+  index: number,
+  day: { date: number; month: number; year: number },
+  shownMonth: number,
+) {
+  const opener = page.getByRole('button', { name: /^Escolha uma data/ }).nth(index);
+  await opener.click();
+  const calendar = page.getByRole('dialog');
+  // A click while the calendar still grows lands beside it and only closes it.
+  await expect
+    .poll(() => calendar.evaluate((element) => element.getAnimations({ subtree: true }).length))
+    .toBe(0);
   for (let step = 0; step < (day.month - shownMonth + 12) % 12; step += 1)
     await page.getByRole('button', { name: 'Próximo mês' }).click();
   await page.getByRole('gridcell', { name: String(day.date), exact: true }).click();
-  await page.getByRole('grid').waitFor({ state: 'detached' });
+  await calendar.waitFor({ state: 'detached' });
+  expect(await opener.getAttribute('aria-label')).toContain(
+    `${day.date} de ${MONTHS[day.month]} de ${day.year}`,
+  );
 }
 
 async function typeTime(page: Page, picker: string, digits: string) {
@@ -149,6 +188,7 @@ describe('requesting extra hours', () => {
     expect(await solicitar.isDisabled()).toBe(true);
     const { first, second } = await fillOverMidnight(page);
     expect(await page.getByTestId('extra-hours-duration').textContent()).toBe('4.50 Horas');
+    expect(await accessibilityFaults(page, 'hora-extra')).toEqual([]);
     await solicitar.click();
     await page.getByText('Solicitação registrada, aguardando aprovação').waitFor();
     expect(await page.getByRole('textbox', { name: 'Observação' }).inputValue()).toBe('');

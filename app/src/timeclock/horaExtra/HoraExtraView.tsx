@@ -65,7 +65,7 @@ export function HoraExtraView() {
   const duration = durationText(period);
   const now = dayjs();
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="hora-extra">
       <DatePicker
         label="Escolha o dia inicial"
         value={period.start}

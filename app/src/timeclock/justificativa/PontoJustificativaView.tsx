@@ -67,7 +67,7 @@ export function PontoJustificativaView() {
 
   const selected = selection?.occurrence;
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="ponto-justificativa">
       {occurrences.map((occurrence, index) => {
         const title = occurrenceTitle(occurrence);
         return (
