@@ -74,6 +74,17 @@ describe('the outgoing records', () => {
       tipOpe: '3',
     });
     expect(outgoingApproval({ numApr: '1' }, '2').tipOpe).toBe('2');
+    const hostile = JSON.parse('{"numApr":"9","__proto__":{"polluted":"sim"},"tipOpe":5}') as Record<
+      string,
+      unknown
+    >;
+    const record = outgoingApproval({ ...hostile }, '2');
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(record))).toEqual({
+      numApr: '9',
+      ['__proto__']: { polluted: 'sim' },
+      tipOpe: '2',
+    });
   });
 
   const button = { id: '2', label: 'retobs_Discordo' };

@@ -6,12 +6,9 @@ import type { ApprovalEntry, NotificationEntry, TipOpe } from '../model/approval
 const NOT_SENT = new Set(['texApr', 'createdAt', 'indMod', 'indPrc']);
 
 export function outgoingApproval(workingCopy: ApprovalEntry, tipOpe: TipOpe): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(workingCopy)) {
-    if (!NOT_SENT.has(field)) record[field] = value;
-  }
-  record.tipOpe = tipOpe;
-  return record;
+  // Built from own members only: a member named "__proto__" stays a member.
+  const kept = Object.entries(workingCopy).filter(([field]) => !NOT_SENT.has(field) && field !== 'tipOpe');
+  return Object.fromEntries([...kept, ['tipOpe', tipOpe]]);
 }
 
 export interface NotificationReply {
