@@ -1,47 +1,123 @@
-// Prints how long a queue of 200 punches made offline takes to reach the database and the web
-// service once the connection returns. Run: npx tsx e2e/bench/punchDelivery.bench.ts
-import { goOffline, goOnline } from 'firebase/database';
-import {
-  connectClient,
-  createTokenIssuer,
-  startDatabase,
-  tempDir,
-} from '@kelvo/cloud/src/database/testSupport';
-import { PunchDelivery } from '@kelvo/app/src/timeclock/delivery/punchDelivery';
-import { API_KEY, localPorts, punchAt, UID } from '../src/punchPorts';
+// Prints, for punch queues of 200 to 1,000 entries, the time from the start of delivery to every
+// punch synchronised (database and web service) and the number of gateway calls, through the real
+// app service: the SDK against cloud/, `ws` over HTTP to sandbox/'s gateway, which records each punch.
+// Run: npx tsx e2e/bench/punchDelivery.bench.ts
+import { connectCloud, httpClient } from '@kelvo/app/src/platform';
+import { memoryDurableStorage } from '@kelvo/app/src/platform/durableStorage';
+import { ws } from '@kelvo/app/src/gateway/ws';
+import type { WsRequest } from '@kelvo/app/src/gateway/wsTypes';
+import { getError } from '@kelvo/app/src/shell/getError';
+import { createAppStore, setApiKey, setUser } from '@kelvo/app/src/shell/store';
+import { startGatewayStack } from '@kelvo/app/src/testSupport/gatewayStack';
+import { createTestLocalStore } from '@kelvo/app/src/testSupport/localStore';
+import { testSettings } from '@kelvo/app/src/testSupport/settings';
+import { demoCompany } from '@kelvo/sandbox/src/company/demoCompany';
+import { buildPunchRecord } from '@kelvo/app/src/timeclock/punchRecord';
+import { punchQueueSettled, startPunchQueue, writeQueue } from '@kelvo/app/src/timeclock/punchQueue';
+import type { PunchRecord } from '@kelvo/app/src/timeclock/types';
 
-const COUNT = 200;
-const ROUNDS = 5;
+const SIZES = [200, 400, 600, 800, 1000];
+const stack = await startGatewayStack();
 
-const dir = tempDir();
-const issuer = await createTokenIssuer();
-const database = await startDatabase({ issuer, dataDir: dir.path });
-database.service.adminSet('_apiKey/1000', { apiKey: API_KEY });
-database.service.adminSet(`users/${UID}/domain`, '1000');
-const client = connectClient(database.port, await issuer.sign(UID));
+const gravaCalls = async () =>
+  ((await stack.control('GET', 'requests')) as { codOpe?: string }[]).filter(
+    (request) => request.codOpe === 'grava_marcacao',
+  ).length;
 
-const figures: number[] = [];
-for (let round = 0; round < ROUNDS; round += 1) {
-  goOffline(client.db);
-  const local = localPorts(client, []);
-  const delivery = new PunchDelivery(local.ports);
-  delivery.start(local.subscribe, async () => null);
-  const base = Date.UTC(2026, round, 2, 8, 0, 0);
-  for (let n = 0; n < COUNT; n += 1) local.append(punchAt(base + n * 60_000));
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  const started = performance.now();
-  goOnline(client.db);
-  await delivery.settled();
-  figures.push(performance.now() - started);
-  const done = local.queue().filter((entry) => entry.isSync === true).length;
-  if (done !== COUNT) throw new Error(`round ${round}: ${done} of ${COUNT} punches synchronised`);
+const EMAIL = 'bruno.lima@example.com';
+const found = demoCompany(stack.apiKey.cnpj).employees.find((employee) => employee.email === EMAIL)
+  ?.contracts[0];
+if (!found) throw new Error('sem contrato');
+const contract = found;
+
+/** A fresh phone signed in as the demo employee: the service members the punch queue uses, all real. */
+async function phone() {
+  const settings = testSettings(stack.url);
+  const cloud = connectCloud(settings);
+  const { localStore } = await createTestLocalStore();
+  const store = createAppStore(localStore);
+  await cloud.auth
+    .register(EMAIL, 'senha-forte-123')
+    .catch(() => cloud.auth.signIn(EMAIL, 'senha-forte-123'));
+  const user = cloud.auth.currentUser();
+  if (!user) throw new Error('sem usuário');
+  await cloud.database.ref(`users/${user.uid}/domain`).set('1000');
+  store.dispatch(setUser({ uid: user.uid, email: user.email, emailVerified: true, displayName: null }));
+  store.dispatch(setApiKey(stack.apiKey));
+  const host = { auth: cloud.auth, http: httpClient, settings };
+  const service = {
+    store,
+    localStore,
+    database: cloud.database,
+    auth: cloud.auth,
+    settings,
+    durableStorage: memoryDurableStorage(),
+    getError,
+    getUid: () => user.uid,
+    appVersion: '3.1.96' as const,
+    timeOutWsService: 50_000,
+    timeOutWsServiceMessage: 'O servidor não respondeu em tempo hábil.',
+    ws: (request: WsRequest) => ws(host, request),
+  };
+  return { service, uid: user.uid, close: () => cloud.close() };
 }
 
-figures.sort((a, b) => a - b);
-console.log(`offline queue of ${COUNT} punches, connection back → all synchronised (database + web service)`);
-console.log(
-  `  rounds ${ROUNDS}: median ${figures[Math.floor(ROUNDS / 2)]!.toFixed(0)} ms, min ${figures[0]!.toFixed(0)} ms, max ${figures[ROUNDS - 1]!.toFixed(0)} ms`,
-);
-await client.close();
-await database.stop();
-dir.remove();
+function punches(count: number, start: number, uid: string, delivered: boolean): PunchRecord[] {
+  return Array.from({ length: count }, (_unused, n) => {
+    const instant = start + n * 17 * 60_000;
+    const record = buildPunchRecord({
+      instant,
+      contract,
+      uid,
+      isOnline: false,
+      source: { kind: 'fix', fix: { accuracy: 5, latitude: -23.5874, longitude: -46.6376 } },
+      deviceClock: instant,
+      appVersion: '3.1.96',
+      serverTimestamp: {},
+    });
+    return delivered
+      ? {
+          ...record,
+          isSaved: true,
+          isSync: true,
+          webService: true,
+          webService_log: 'Integrado em 01/01/2026 00:00:00',
+        }
+      : record;
+  });
+}
+
+async function round(label: string, history: number, fresh: number, month: number) {
+  const { service, uid, close } = await phone();
+  // Punches 17 minutes apart, each month of its own, so no round touches another's nodes.
+  const start = Date.UTC(2025, month, 1, 11, 0, 0);
+  const queue = [
+    ...punches(history, start, uid, true),
+    ...punches(fresh, start + history * 17 * 60_000, uid, false),
+  ];
+  await writeQueue(service, queue);
+  const callsBefore = await gravaCalls();
+  const started = performance.now();
+  const stop = startPunchQueue(service);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await punchQueueSettled(service);
+  // The first run waits for the queue to load; settle again once it has started.
+  while (!service.store.getState().store.marcacoes.every((entry) => entry.isSync === true)) {
+    await punchQueueSettled(service);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const elapsed = performance.now() - started;
+  const calls = (await gravaCalls()) - callsBefore;
+  stop();
+  console.log(
+    `  ${label.padEnd(34)} ${elapsed.toFixed(0).padStart(6)} ms   ${String(calls).padStart(3)} gateway calls`,
+  );
+  await close();
+}
+
+console.log('punch queue → all synchronised (database + grava_marcacao through the real gateway)');
+let month = 0;
+for (const size of SIZES) await round(`${size} new punches`, 0, size, month++);
+await round('800 delivered + 200 new punches', 800, 200, month++);
+await stack.close();
+process.exit(0);

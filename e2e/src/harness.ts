@@ -30,7 +30,7 @@ export async function startTestStack(dataDir?: string): Promise<TestStack> {
   };
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -116,8 +116,9 @@ export async function openHub(
 
 export interface SandboxFault {
   codOpe: string;
-  kind: 'erroExecucao' | 'erro' | 'resultado' | 'malformed' | 'stall' | 'status' | 'drop' | 'alter';
+  kind: 'erroExecucao' | 'erro' | 'resultado' | 'malformed' | 'stall' | 'status' | 'drop' | 'alter' | 'late';
   text?: string;
+  stallMs?: number;
   omit?: string[];
   set?: Record<string, unknown>;
   times?: number;

@@ -197,10 +197,14 @@ describe('punches registered without a network', () => {
     const [delivered] = await storedQueue(page);
     expect(delivered).toMatchObject({ _id: offline!._id, isSaved: true, webService: true });
 
-    // Another opening does not send it again.
+    // Another opening does not send it again: its first run ends with nothing to send.
+    const nothingToSend = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '[ponto] Sem registros a sincronizar',
+      timeout: 30000,
+    });
     await page.reload();
     await showPonto(page);
-    await page.waitForTimeout(1500);
+    await nothingToSend;
     await expectDeliveredOnce(rig.stack, bruno, [offline!]);
   });
 });
@@ -225,8 +229,7 @@ describe('a punch the gateway refuses', () => {
     expect(recordedPunches(rig.stack, bruno.uid)).toEqual([]);
 
     await clearSandboxFaults(rig.stack);
-    // Reopened a little later: a refusal is not resent within the second it arrived.
-    await page.waitForTimeout(1500);
+    // Reopened at once: the first run after a start sends every punch not accepted yet.
     await page.reload();
     await showPonto(page);
     await page.locator('[data-mark="doubleCheck"]').first().waitFor({ timeout: 30000 });

@@ -99,17 +99,48 @@ describe('punch delivery against the database', () => {
     for (let life = 0; life < 200; life += 1) {
       const page = connectClient(database.port, await signToken());
       const local = localPorts(page, persisted);
-      const delivery = new PunchDelivery(local.ports);
+      // The page dies right after its n-th write or send reached the server, before it learns so;
+      // n is drawn over the work left (a punch takes three or four), and the last life is spared.
+      const left = persisted.filter((entry) => entry.isSync !== true).length;
+      const killAfter = life < 40 ? 1 + Math.floor(random() * (2 * left + 2)) : Number.POSITIVE_INFINITY;
+      let reached = 0;
+      let dead = false;
+      let dying: Promise<void> | undefined;
+      let announceDeath = () => {};
+      const died = new Promise<void>((resolve) => (announceDeath = resolve));
+      const die = () => {
+        dead = true;
+        persisted = [...local.queue()];
+        dying = page.close();
+        announceDeath();
+      };
+      const counted =
+        <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+        (...args: A): Promise<R> => {
+          if (dead) return new Promise<R>(() => {});
+          return operation(...args).then((value) => {
+            reached += 1;
+            if (reached === killAfter) die();
+            return dead ? new Promise<R>(() => {}) : value;
+          });
+        };
+      const ports = {
+        ...local.ports,
+        setNode: counted(local.ports.setNode),
+        updateNode: counted(local.ports.updateNode),
+        send: counted(local.ports.send),
+      };
+      const delivery = new PunchDelivery(ports);
       delivery.start(local.subscribe, async () => null);
-      const finished = delivery.settled().then(() => true);
-      const died = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), random() * 25));
-      const completed = await Promise.race([finished, died]);
-      persisted = [...local.queue()];
-      await page.close();
-      if (completed && persisted.every((entry) => entry.isSync === true)) break;
-      kills += 1;
+      // A life the page survives ends when its runs do; one it does not, at its death.
+      await Promise.race([delivery.settled(), died]);
+      if (!dead) persisted = [...local.queue()];
+      await (dying ?? page.close());
+      if (!dead && persisted.every((entry) => entry.isSync === true)) break;
+      if (dead) kills += 1;
     }
-    expect(kills).toBeGreaterThan(3);
+    // The seeded sequence ends several lives mid-work before one finishes it.
+    expect(kills).toBeGreaterThan(2);
     expect(persisted.every((entry) => entry.isSaved === true && entry.isSync === true)).toBe(true);
     const day = database.service.adminGet(`users/${UID}/reps/2026/01/07`) as Record<string, PunchRecord>;
     expect(Object.keys(day)).toHaveLength(30);

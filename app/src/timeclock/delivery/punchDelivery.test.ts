@@ -26,6 +26,21 @@ function punches(count: number): PunchRecord[] {
   });
 }
 
+/** Distinct punches one minute apart from 08:00 of 5 January 2026. */
+function manyPunches(count: number): PunchRecord[] {
+  return Array.from({ length: count }, (_unused, n) => {
+    const minutes = 8 * 60 + n;
+    const hhmm = `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`;
+    const day = String(5 + Math.floor(minutes / 1440)).padStart(2, '0');
+    return punchRecord({
+      _id: Number(`202601${day}${hhmm}`),
+      dateTime: `2026/01/${day} ${hhmm.slice(0, 2)}:${hhmm.slice(2)}:00`,
+      hora: `${hhmm.slice(0, 2)}:${hhmm.slice(2)}`,
+      afd: `${String(1000 + n).padStart(9, '0')}3${day}012026${hhmm}012345678901`,
+    });
+  });
+}
+
 describe('a delivery run', () => {
   it('takes a punch new → saved → integrated → synchronised', async () => {
     const h = deliveryHarness([]);
@@ -165,12 +180,12 @@ describe('long queues', () => {
     ]);
   });
 
-  it('puts the marks of one database phase into the queue in one write', async () => {
-    const h = deliveryHarness(punches(6));
+  it('puts the marks of a long queue into it in a bounded number of writes', async () => {
+    const h = deliveryHarness(manyPunches(400));
     let writes = 0;
     h.subscribe(() => (writes += 1));
-    expect(await h.delivery.updateMarcacoes(h.queue())).toBe('6 regitros processados');
-    expect(writes).toBe(1);
+    expect(await h.delivery.updateMarcacoes(h.queue())).toBe('400 regitros processados');
+    expect(writes).toBe(20);
     expect(h.queue().every((entry) => entry.isSaved === true)).toBe(true);
   });
 

@@ -4,7 +4,7 @@
 // - an entry with a send pending is left out of later sends until that send settles;
 // - outcomes are applied by the entry's identity to the queue as it is when they arrive.
 // Cost stays linear in the queue: identities are looked up in a map, the marks of a database phase
-// reach the queue in one write, and each call's outcomes in one write.
+// reach the queue in at most 20 writes, and each call's outcomes in one write.
 import dayjs from 'dayjs';
 import { afdPath, repsPath } from '../paths';
 import { toGriMarEntry } from '../griMar';
@@ -48,6 +48,9 @@ export interface DeliveryPorts {
 }
 
 type Mark = 'isSaved' | 'isSync';
+
+/** How many queue writes the marks of one database phase take at most (plus the last). */
+const MARK_STEPS = 20;
 
 function isEntryList(value: unknown): value is GriMarEntry[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'object' && item !== null);
@@ -144,6 +147,9 @@ export class PunchDelivery {
     const flags = this.marks.get(identity) ?? new Set<Mark>();
     flags.add(flag);
     this.marks.set(identity, flags);
+    // Marks reach the queue in steps of a twentieth of it: a page that dies mid-phase keeps most of
+    // what it did, and a long queue is still rewritten a bounded number of times.
+    if (this.marks.size >= Math.ceil(this.ports.readQueue().length / MARK_STEPS)) this.flushMarks();
   }
 
   /** Every mark made so far, in one queue write. */

@@ -1,0 +1,74 @@
+// Debian's Chromium started as a process of its own on a persistent profile, so a test can end it
+// with SIGKILL (the whole process group: browser, renderers, storage service) and start it again on
+// the same profile, as a phone's system does to a web view.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromiumPath } from './harness';
+
+export interface KillableChromium {
+  browser: Browser;
+  context: BrowserContext;
+  /** SIGKILL to every process of this Chromium; resolves once the browser process is gone. */
+  kill(): Promise<void>;
+}
+
+function devToolsAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (match?.[1]) {
+        child.stderr?.off('data', onData);
+        resolve(match[1]);
+      }
+    };
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) =>
+      reject(new Error(`Chromium saiu (${code}) antes de abrir: ${seen.slice(-500)}`)),
+    );
+  });
+}
+
+export async function startKillableChromium(profileDir: string): Promise<KillableChromium> {
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profileDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--lang=pt-BR',
+      '--window-size=400,800',
+      // Chromium refuses its sandbox to root, as Playwright's own launch knows.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const address = await devToolsAddress(child);
+  const browser = await chromium.connectOverCDP(address);
+  const context = browser.contexts()[0];
+  if (!context) throw new Error('Chromium sem contexto padrão');
+  return {
+    browser,
+    context,
+    kill: async () => {
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGKILL');
+      } catch {
+        // Gone already.
+      }
+      await exited;
+      // The connection learns of the death on its own; nothing is sent to a dead browser.
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
