@@ -184,6 +184,17 @@ describe('fiscal document receipt', () => {
     ).setFiles({ name: 'nota.pdf', mimeType: 'application/pdf', buffer: Buffer.from('<html>') });
     await page.getByText('O arquivo escolhido não é um PDF válido.').waitFor();
     expect(await page.getByRole('button', { name: 'Salvar', exact: true }).isDisabled()).toBe(true);
+
+    // Chromium on this desktop has no BarcodeDetector: the key is typed by hand.
+    expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false);
+    await page
+      .getByText('O arquivo escolhido não é um PDF válido.')
+      .waitFor({ state: 'hidden', timeout: 8000 });
+    await page.getByRole('button', { name: 'Ler código de barras' }).click();
+    await page
+      .getByText('Leitura de código de barras indisponível neste navegador. Digite a chave do documento.')
+      .waitFor();
+    expect(await page.getByRole('textbox', { name: 'Chave do documento' }).isDisabled()).toBe(false);
     await context.close();
   });
 
@@ -297,6 +308,40 @@ describe('HR document submission', () => {
   });
 });
 
+describe('HR document by the browser camera', () => {
+  it('takes the picture through a camera input, sends it as a JPEG named by the emission day', async () => {
+    const { context, page } = await openHub(rig.browser, stack, bruno);
+    await openModule(page, context, 'HCM', 'Envio de documentos');
+    await choose(page, 'Tipo de documento', 'Carteira de vacinação');
+    const png = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 3200;
+        canvas.height = 1200;
+        canvas.getContext('2d')!.fillRect(0, 0, 1600, 600);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      }),
+      'base64',
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Fotografar documento' }).click();
+    const input = (await chooser).element();
+    expect(await input.getAttribute('capture')).toBe('environment');
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+    await page.getByRole('img', { name: 'Imagem do documento' }).waitFor();
+    const name = await page.getByRole('textbox', { name: 'Imagem / PDF do documento' }).inputValue();
+    expect(name).toMatch(/^\d{8}\.jpeg$/);
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await page.getByText('Documento salvo com sucesso!').waitFor();
+    const submission = companyDocuments().submissions.at(-1)!;
+    expect(submission).toMatchObject({ uid: bruno.uid, seqInt: '4' });
+    expect(submission.file.path).toMatch(new RegExp(`/${bruno.uid}/4_${name.replace('.', '\\.')}$`));
+    const stored = Buffer.from(await bruno.file(submission.file.path));
+    expect([stored[0], stored[1]]).toEqual([0xff, 0xd8]);
+    await context.close();
+  });
+});
+
 describe('signature', () => {
   const pad = (page: Page) =>
     page
@@ -376,12 +421,20 @@ describe('signature', () => {
     await context.close();
   });
 
-  it('refuses an empty drawing and uploads nothing', async () => {
+  it('refuses an empty drawing, also one cleared by turning the phone, and uploads nothing', async () => {
     const { context, page } = await openHub(rig.browser, stack, ana, {
       viewport: { width: 400, height: 800 },
     });
     await openModule(page, context, 'HCM', 'Assinatura');
     await pad(page).waitFor();
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await page.getByText('Não foi possível salvar sua assinatura em branco.').waitFor();
+    await page
+      .getByText('Não foi possível salvar sua assinatura em branco.')
+      .waitFor({ state: 'hidden', timeout: 8000 });
+    // Turning the phone starts the drawing again.
+    await drawWithMouse(page);
+    await page.setViewportSize({ width: 800, height: 400 });
     await page.getByRole('button', { name: 'Salvar', exact: true }).click();
     await page.getByText('Não foi possível salvar sua assinatura em branco.').waitFor();
     await expect(ana.file(`users/${ana.uid}/signature.jpeg`)).rejects.toThrow();

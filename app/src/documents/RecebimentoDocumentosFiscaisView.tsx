@@ -3,20 +3,19 @@
 import { useEffect, useState } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { dayjs } from '../platform/dates';
 import { localTimeText } from '../gateway';
 import { toOnlyNumber } from '../kernel/helpers';
 import { useStoreField } from '../kernel/store';
-import { CaptureFailure, pickDocumentFile, scanDocumentKey, takeDocumentPicture } from './capture';
+import { pickDocumentFile, scanDocumentKey, takeDocumentPicture } from './capture';
 import { documentFilePath, documentLogPath, receiptTypePart } from './documentFiles';
-import { PicturePreview, UploadProgress } from './DocumentStatus';
+import { DocumentFormTail } from './DocumentFormTail';
+import { TypePicker } from './TypePicker';
 import { fiscalTypeOptions, retornaDocumentos, type TypeOption } from './documentTypes';
 import { gravaDocumentosRecebidos } from './documentWrites';
 import {
@@ -27,11 +26,10 @@ import {
   receiptFormFileName,
   receiptRecords,
   receiptSaveProblem,
-  type Capture,
   type ReceiptForm,
   type ReceiptStatus,
 } from './receiptForm';
-import { SAVED, SubmissionFailure, submitDocument } from './submitDocument';
+import { submitDocument } from './submitDocument';
 import { useDocumentForm } from './useDocumentForm';
 
 export default function RecebimentoDocumentosFiscaisView() {
@@ -60,49 +58,36 @@ export default function RecebimentoDocumentosFiscaisView() {
     ui.resetPickers();
   };
 
+  const capture = ui.captureEnded((next) => change({ capture: next }));
+
   const scan = () => {
     ui.releaseFocus();
     ui.setLoading(true);
-    scanDocumentKey(service.native).then(
-      (outcome) => {
-        ui.setLoading(false);
-        ui.releaseFocus();
-        const next = applyScan(form, outcome);
-        setForm(next.form);
-        if (next.error) ui.setError(next.error);
-      },
-      (failure: unknown) => {
-        ui.setLoading(false);
-        ui.setError(failure instanceof CaptureFailure ? failure.message : service.getError(failure));
-      },
-    );
-  };
-
-  const captured = (capture: Capture | undefined) => {
-    ui.setLoading(false);
-    ui.releaseFocus();
-    if (capture) change({ capture });
-  };
-  const captureFailed = (failure: unknown) => {
-    ui.setLoading(false);
-    ui.setError(failure instanceof CaptureFailure ? failure.message : service.getError(failure));
+    scanDocumentKey(service.native).then((outcome) => {
+      ui.setLoading(false);
+      ui.releaseFocus();
+      const next = applyScan(form, outcome);
+      setForm(next.form);
+      if (next.error) ui.setError(next.error);
+    }, capture.failed);
   };
 
   const takePicture = () => {
     ui.setLoading(true);
     takeDocumentPicture(service.native, isIos, () => 'Não foi possível capturar a imagem do documento.').then(
-      captured,
-      captureFailed,
+      capture.done,
+      capture.failed,
     );
   };
 
   const pickPdf = () => {
     pickDocumentFile(service.native, 'application/pdf', () => 'application/pdf').then(
-      captured,
-      captureFailed,
+      capture.done,
+      capture.failed,
     );
   };
 
+  const saved = ui.saveEnded(clear);
   const save = () => {
     const problem = receiptSaveProblem(form);
     if (problem) return ui.setError(problem);
@@ -134,42 +119,19 @@ export default function RecebimentoDocumentosFiscaisView() {
       send: (records) => gravaDocumentosRecebidos(service, records),
       now: localTimeText,
       onProgress: ui.setProgress,
-    }).then(
-      () => {
-        ui.setLoading(false);
-        clear();
-        ui.setSuccess(SAVED);
-      },
-      (failure: unknown) => {
-        ui.setLoading(false);
-        if (failure instanceof SubmissionFailure && failure.stage === 'webservice') clear();
-        ui.setError(service.getError(failure instanceof Error ? failure.message : failure));
-      },
-    );
+    }).then(saved.done, saved.failed);
   };
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       {ui.pickersShown ? (
         <>
-          <Autocomplete
+          <TypePicker
+            ui={ui}
             options={options}
-            value={options.find((option) => option.value === form.type) ?? null}
-            filterSelectedOptions
-            isOptionEqualToValue={(option, value) => option.value === value.value}
-            onChange={(_event, option, reason) => {
-              if (reason === 'clear') return clear();
-              ui.releaseFocus();
-              change({ type: option?.value ?? null });
-            }}
-            renderInput={(params) => (
-              <TextField
-                {...params}
-                label="Tipo de documento"
-                helperText="Selecione o tipo do documento"
-                {...ui.fieldFocus}
-              />
-            )}
+            value={form.type}
+            onChoose={(type) => change({ type })}
+            onClear={clear}
           />
           <Autocomplete<ReceiptStatus>
             options={RECEIPT_STATUSES}
@@ -219,53 +181,18 @@ export default function RecebimentoDocumentosFiscaisView() {
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         {...ui.fieldFocus}
       />
-      <TextField
-        label="Imagem / PDF do documento"
-        helperText="Capture a imagem/PDF do documento"
-        value={fileName ?? ''}
-        slotProps={{
-          htmlInput: { readOnly: true },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label="Escolher PDF" disabled={!controls.capture} onClick={pickPdf}>
-                  <PictureAsPdfIcon />
-                </IconButton>
-                <IconButton
-                  aria-label="Fotografar documento"
-                  disabled={!controls.capture}
-                  onClick={takePicture}
-                >
-                  <CameraAltIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+      <DocumentFormTail
+        ui={ui}
+        fileName={fileName}
+        capture={form.capture}
+        controls={controls}
+        pick={{ label: 'Escolher PDF', icon: <PictureAsPdfIcon />, onClick: pickPdf }}
+        onCamera={takePicture}
+        observation={form.observation}
+        onObservation={(observation) => change({ observation })}
+        onClear={clear}
+        onSave={save}
       />
-      <PicturePreview capture={form.capture} />
-      <TextField
-        label="Observação"
-        helperText="Observações do documento"
-        multiline
-        rows={3}
-        value={form.observation}
-        disabled={!controls.observation}
-        onChange={(event) => change({ observation: event.target.value })}
-        {...ui.fieldFocus}
-      />
-      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
-        <Button variant="outlined" disabled={!controls.clear} onClick={clear}>
-          Limpar
-        </Button>
-        <Button variant="contained" disabled={!controls.save} onClick={save}>
-          Salvar
-        </Button>
-      </Box>
-      <UploadProgress progress={ui.progress} />
-      {service.loadingComponent(ui.loading)}
-      {service.notifyComponent(ui.error, ui.setError, false)}
-      {service.notifyComponent(ui.success, ui.setSuccess, true)}
     </Box>
   );
 }

@@ -3,6 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { setFooterVisible, useAppDispatch } from '../kernel/store';
+import { CaptureFailure } from './capture';
+import type { Capture } from './receiptForm';
+import { SAVED, SubmissionFailure } from './submitDocument';
 
 const OVERLAY_CAP_MS = 15000;
 const PICKERS_BACK_MS = 500;
@@ -67,6 +70,39 @@ export function useDocumentForm() {
     later(PICKERS_BACK_MS, () => setPickersShown(true));
   }, [later]);
 
+  /** The end of a camera or file capture: the capture kept, or its failure told. */
+  const captureEnded = useCallback(
+    (keep: (capture: Capture) => void) => ({
+      done: (capture: Capture | undefined) => {
+        setLoading(false);
+        releaseFocus();
+        if (capture) keep(capture);
+      },
+      failed: (failure: unknown) => {
+        setLoading(false);
+        setError(failure instanceof CaptureFailure ? failure.message : service.getError(failure));
+      },
+    }),
+    [service, setLoading, releaseFocus, setError],
+  );
+
+  /** The end of a save: cleared on success and after the web service failed, kept otherwise. */
+  const saveEnded = useCallback(
+    (clear: () => void) => ({
+      done: () => {
+        setLoading(false);
+        clear();
+        setSuccess(SAVED);
+      },
+      failed: (failure: unknown) => {
+        setLoading(false);
+        if (failure instanceof SubmissionFailure && failure.stage === 'webservice') clear();
+        setError(service.getError(failure instanceof Error ? failure.message : failure));
+      },
+    }),
+    [service, setLoading, setSuccess, setError],
+  );
+
   const fieldFocus = {
     onFocus: () => dispatch(setFooterVisible(false)),
     onBlur: releaseFocus,
@@ -86,6 +122,8 @@ export function useDocumentForm() {
     startSaving,
     resetPickers,
     releaseFocus,
+    captureEnded,
+    saveEnded,
     fieldFocus,
   };
 }

@@ -1,15 +1,17 @@
 // HCM: registers the employee's signature picture (the JPEG in the account's folder of the file
 // store) and answers the contract's routines, which may change once a signature is on record.
 import { erroAnswer } from './answers';
-import { contractOf, documentsOf, textOf } from './documentParts';
+import { callerContract, CONTRACT_NOT_FOUND } from './callerContract';
+import { documentsOf } from './documentParts';
+import { textOf } from './fieldChecks';
 import { permissionEntries } from './retorna_colaborador';
 import type { OperationHandler } from './types';
 
 export const coletar_assinatura: OperationHandler = {
   service: 'folha',
   async handle({ valJsn, identity, tenant, company, fetchFile }) {
-    const found = contractOf(company.state, identity.email, valJsn);
-    if (!found) return erroAnswer('griPrp', 'Contrato não localizado para o colaborador');
+    const found = callerContract(company.state, identity, valJsn);
+    if (!found) return erroAnswer('griPrp', CONTRACT_NOT_FOUND);
     const endLnk = textOf(valJsn, 'endLnk');
     const fetched = await fetchFile(endLnk, {
       kinds: ['jpeg'],

@@ -3,7 +3,9 @@
 import { hcmTypeId } from '../company/documents';
 import { documentPath } from '../documentFiles';
 import { erroAnswer, jsonEntry } from './answers';
-import { contractOf, documentsOf, isRecord, isValidDay, textOf } from './documentParts';
+import { callerContract, CONTRACT_NOT_FOUND } from './callerContract';
+import { documentsOf } from './documentParts';
+import { isRecord, isValidDay, textOf } from './fieldChecks';
 import type { OperationHandler } from './types';
 
 export const grava_documentos: OperationHandler = {
@@ -12,8 +14,8 @@ export const grava_documentos: OperationHandler = {
     const grid = isRecord(parameters) ? parameters.griGer : undefined;
     const record = isRecord(grid) && Object.hasOwn(grid, '0') ? grid['0'] : undefined;
     if (!isRecord(grid) || !isRecord(record)) return erroAnswer('griGer', 'Documento não informado');
-    const found = contractOf(company.state, identity.email, grid);
-    if (!found) return erroAnswer('griGer', 'Contrato não localizado para o colaborador');
+    const found = callerContract(company.state, identity, grid);
+    if (!found) return erroAnswer('griGer', CONTRACT_NOT_FOUND);
     const seqInt = textOf(record, 'seqInt');
     const known = documentsOf(company.state).hcmTypes.some((type) => hcmTypeId(type) === seqInt);
     if (!known || Number(seqInt) === 0) return erroAnswer('griGer', 'Tipo de documento não cadastrado');

@@ -1,21 +1,13 @@
 // HCM: records the punches the app sends, one answer per entry: "OK" or the reason of the refusal.
 import { findEmployee, type Contract, type RecordedPunch } from '../company/model';
 import { erroAnswer, jsonEntry } from './answers';
+import { isValidDay } from './fieldChecks';
 import type { OperationHandler } from './types';
 
-const DAY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-function isValidDay(datAcc: string): boolean {
-  const match = DAY.exec(datAcc);
-  if (!match) return false;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
 
 /** Why the entry cannot be recorded, or undefined when it can. */
 function refusal(

@@ -3,7 +3,8 @@
 import { branchKey, findEmployee } from '../company/model';
 import { documentPath } from '../documentFiles';
 import { jsonEntry, type WsAnswer } from './answers';
-import { documentsOf, isRecord, isValidDay, textOf } from './documentParts';
+import { documentsOf } from './documentParts';
+import { isRecord, isValidDay, textOf } from './fieldChecks';
 import type { OperationHandler } from './types';
 
 const STATUSES = ['Recebido', 'Recebido com ressalva', 'Recusado'];

@@ -1,7 +1,8 @@
 // ERP: the fiscal-document types of a company, every branch's, for the app to keep its branch's.
 import { branchKey, findEmployee } from '../company/model';
 import { erroAnswer, jsonEntry, NO_INFORMATION } from './answers';
-import { documentsOf, textOf } from './documentParts';
+import { documentsOf } from './documentParts';
+import { textOf } from './fieldChecks';
 import type { OperationHandler } from './types';
 
 export const retornadocumentos: OperationHandler = {
