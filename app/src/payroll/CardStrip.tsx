@@ -61,7 +61,7 @@ export function CardStrip({ cards, openKey, onPress, label, firstLabel }: CardSt
               }}
             >
               <Box sx={{ minWidth: 0 }}>
-                <Typography variant="subtitle2" sx={{ fontWeight: 'bold' }}>
+                <Typography variant="subtitle2" component="div" sx={{ fontWeight: 'bold' }}>
                   {card.title}
                 </Typography>
                 {card.lines.map((line) => (
@@ -71,7 +71,7 @@ export function CardStrip({ cards, openKey, onPress, label, firstLabel }: CardSt
                 ))}
               </Box>
               {!open && (
-                <Avatar sx={{ width: 36, height: 36, fontSize: '0.8rem', bgcolor: 'secondary.dark' }}>
+                <Avatar sx={{ width: 36, height: 36, fontSize: '0.8rem', bgcolor: '#00695c', color: '#fff' }}>
                   {card.badge}
                 </Avatar>
               )}
@@ -80,7 +80,7 @@ export function CardStrip({ cards, openKey, onPress, label, firstLabel }: CardSt
               <IconButton
                 aria-label="Recolher"
                 onClick={() => onPress(card.key)}
-                sx={{ position: 'absolute', top: 8, right: 8, bgcolor: 'secondary.dark' }}
+                sx={{ position: 'absolute', top: 8, right: 8, bgcolor: '#00695c', color: '#fff' }}
                 size="small"
               >
                 <ExpandLessIcon fontSize="small" />

@@ -204,7 +204,9 @@ export function FeriasView() {
               aria-label="Minhas solicitações"
               role="region"
             >
-              <Typography variant="subtitle2">Minhas solicitações</Typography>
+              <Typography variant="subtitle2" component="div">
+                Minhas solicitações
+              </Typography>
               {requests.map((entry, index) => (
                 <Box
                   key={`${text(entry.prgDat)}-${index}`}

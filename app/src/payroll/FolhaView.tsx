@@ -53,11 +53,16 @@ function Row({
       sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, opacity: faint ? 0.6 : 1 }}
       data-line={label}
     >
-      <Typography variant={strong ? 'subtitle1' : 'body2'} sx={{ fontWeight: strong ? 'bold' : undefined }}>
+      <Typography
+        variant={strong ? 'subtitle1' : 'body2'}
+        component="span"
+        sx={{ fontWeight: strong ? 'bold' : undefined }}
+      >
         {label}
       </Typography>
       <Typography
         variant={strong ? 'subtitle1' : 'body2'}
+        component="span"
         sx={{ fontWeight: strong ? 'bold' : undefined, whiteSpace: 'nowrap' }}
       >
         {money(amount)}

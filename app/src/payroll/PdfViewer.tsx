@@ -95,7 +95,13 @@ export function PdfViewer({ document, page, onPage, onDownload, onFailure }: Pdf
           <DownloadIcon />
         </IconButton>
       </Box>
-      <Box sx={{ overflow: 'auto', maxWidth: '100%', maxHeight: '70vh', bgcolor: 'grey.900' }}>
+      <Box
+        sx={{ overflow: 'auto', maxWidth: '100%', maxHeight: '70vh', bgcolor: 'grey.900' }}
+        // The page scrolls when larger than the screen; the keyboard scrolls it too.
+        tabIndex={0}
+        role="region"
+        aria-label="Página do relatório"
+      >
         <canvas ref={setCanvas} aria-label={`Página ${page} de ${pageCount}`} role="img" />
       </Box>
     </Box>
