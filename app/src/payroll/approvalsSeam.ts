@@ -1,7 +1,11 @@
 // After a vacation request the HCM approvals are renewed, without waiting and without telling the
-// outcome. The approvals module supplies `retornaAprovacaoHcm` on the service; until it does, nothing
-// is renewed.
-export function refreshHcmApprovals<C>(service: object, contract: C): void {
-  const read = (service as { retornaAprovacaoHcm?: (contract: C) => Promise<unknown> }).retornaAprovacaoHcm;
-  void read?.call(service, contract).catch(() => undefined);
+// outcome (a renewal already under way refuses this one, which is as good).
+import { retornaAprovacaoHcm } from '../approvals';
+import type { ContractRecord } from '../model/records';
+
+export function refreshHcmApprovals(
+  service: Parameters<typeof retornaAprovacaoHcm>[0],
+  contract: ContractRecord,
+): void {
+  retornaAprovacaoHcm(service, contract).catch(() => undefined);
 }
