@@ -51,7 +51,7 @@ describe('the demo account', () => {
     await page.getByRole('button', { name: 'HCM' }).click();
     await page.getByText('Demonstrativo de pagamento').waitFor();
     expect(await page.getByText('Registrar ponto').isVisible()).toBe(true);
-    // Two ERP approvals and one HCM approval came with the company and contract loads.
-    expect(await page.getByRole('button', { name: 'Aprovações' }).innerText()).toContain('3');
+    // Three ERP approvals and three HCM approvals came with the company and contract loads.
+    expect(await page.getByRole('button', { name: 'Aprovações' }).innerText()).toContain('6');
   });
 });

@@ -37,13 +37,13 @@ describe('toDisplayMarkup', () => {
     },
   );
 
-  it('reads 100 kB of markup down to its text (the megabyte runs in Chromium)', () => {
+  it('reads 20 kB of markup down to its text (the megabyte runs in Chromium)', () => {
     const chunk = '<div class="c" onclick="x()"><b>Linha</b><br></div>';
-    const huge = chunk.repeat(Math.ceil(100_000 / chunk.length));
+    const huge = chunk.repeat(Math.ceil(20_000 / chunk.length));
     const markup = toDisplayMarkup(huge);
     const { tags, attributes, text } = survivors(markup);
     expect(tags).toEqual(['br']);
     expect(attributes).toEqual([]);
-    expect(text).toBe('Linha'.repeat(Math.ceil(100_000 / chunk.length)));
+    expect(text).toBe('Linha'.repeat(Math.ceil(20_000 / chunk.length)));
   });
 });
