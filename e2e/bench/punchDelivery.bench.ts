@@ -5,16 +5,16 @@
 import { connectCloud, httpClient } from '@kelvo/app/src/platform';
 import { memoryDurableStorage } from '@kelvo/app/src/platform/durableStorage';
 import { ws } from '@kelvo/app/src/gateway/ws';
-import type { WsRequest } from '@kelvo/app/src/gateway/wsTypes';
-import { getError } from '@kelvo/app/src/shell/getError';
-import { createAppStore, setApiKey, setUser } from '@kelvo/app/src/shell/store';
+import type { WsRequest } from '@kelvo/app/src/model/ws';
+import { getError } from '@kelvo/app/src/kernel/getError';
+import { createAppStore, setApiKey, setUser } from '@kelvo/app/src/kernel/store';
 import { startGatewayStack } from '@kelvo/app/src/testSupport/gatewayStack';
 import { createTestLocalStore } from '@kelvo/app/src/testSupport/localStore';
 import { testSettings } from '@kelvo/app/src/testSupport/settings';
 import { demoCompany } from '@kelvo/sandbox/src/company/demoCompany';
 import { buildPunchRecord } from '@kelvo/app/src/timeclock/punchRecord';
 import { punchQueueSettled, startPunchQueue, writeQueue } from '@kelvo/app/src/timeclock/punchQueue';
-import type { PunchRecord } from '@kelvo/app/src/timeclock/types';
+import type { PunchRecord } from '@kelvo/app/src/model/punches';
 
 const SIZES = [200, 400, 600, 800, 1000];
 const stack = await startGatewayStack();
