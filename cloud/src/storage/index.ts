@@ -1,12 +1,13 @@
 import { createHash, randomBytes, type Hash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { applyCors } from '../http/cors';
 import { BodyTooLargeError, readBody, sendJson, settle } from '../http/messages';
-import { boundaryOf, parseMultipart } from './multipart';
+import { boundaryOf, closingDelimiterAt, parseMultipartHead } from './multipart';
 import { metadataFrom, ObjectStore, type ObjectMetadata, type StoredObject } from './objectStore';
 import { mayAccess, OBJECT_SIZE_LIMIT, type StorageAccess } from './storageRules';
 
@@ -14,8 +15,8 @@ export const STORAGE_PREFIX = '/v0/b/';
 /** A one-shot body is the object and its metadata part. */
 const ONE_SHOT_LIMIT = OBJECT_SIZE_LIMIT + 64 * 1024;
 const NAME_LIMIT = 1024;
-/** Multipart bodies are parsed in memory: all of them together never hold more than this. */
-const MULTIPART_MEMORY = 48 * 1024 * 1024;
+/** The metadata part of a multipart body must lie within its first bytes. */
+const MULTIPART_HEAD = 64 * 1024;
 /** Bytes one account may keep in the file store. */
 const DEFAULT_QUOTA = 256 * 1024 * 1024;
 /** An upload left without a chunk this long is dropped with its bytes. */
@@ -68,6 +69,18 @@ interface UploadSession {
 interface Caller {
   uid: string;
   emailVerified: boolean;
+}
+
+/** Bytes `start` to `end` (exclusive) of a file. */
+async function readRange(file: string, start: number, end: number): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(Math.max(0, end - start));
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, start);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Streams the body into `file` (appending), hashing it, refusing more than `limit` bytes. */
@@ -129,7 +142,6 @@ export function createFileStore(options: FileStoreOptions): FileStore {
   const quota = options.quotaBytes ?? DEFAULT_QUOTA;
   const sessionIdleMs = options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   const now = options.clock ?? Date.now;
-  let multipartBytes = 0;
 
   async function callerOf(req: IncomingMessage): Promise<Caller | null> {
     const authorization = header(req, 'authorization');
@@ -321,40 +333,54 @@ export function createFileStore(options: FileStoreOptions): FileStore {
       return;
     }
 
-    // Multipart bodies are read whole; together they stay within a fixed amount of memory.
-    const reserved = Number.isFinite(declared) && declared >= 0 ? declared : ONE_SHOT_LIMIT;
-    if (multipartBytes + reserved > MULTIPART_MEMORY)
-      throw new StorageError(429, 'Too many uploads at once.');
-    multipartBytes += reserved;
-    let body: Buffer;
-    try {
-      body = await readBody(req, Math.min(reserved, ONE_SHOT_LIMIT));
-    } finally {
-      multipartBytes -= reserved;
-    }
+    // A multipart body goes to disk as it comes; only its first bytes (the metadata part) and its last
+    // (the closing delimiter) are read back, and the media is copied out of it.
     const boundary = boundaryOf(header(req, 'content-type'));
-    const parts = boundary ? parseMultipart(body, boundary) : null;
-    const [meta, media] = parts ?? [];
-    if (!meta || !media) throw new StorageError(400, 'Malformed multipart body.');
-    let json: Record<string, unknown>;
-    try {
-      json = JSON.parse(meta.body.toString('utf8')) as Record<string, unknown>;
-    } catch {
-      throw new StorageError(400, 'Malformed metadata.');
-    }
-    const name = checkName(
-      url.searchParams.get('name') ?? (typeof json.name === 'string' ? json.name : null),
-    );
-    const metadata = metadataFrom(json);
-    const mediaType = media.headers['content-type'];
-    if (!metadata.contentType && mediaType) metadata.contentType = mediaType;
-    const bytes = media.body;
-    allow(name, caller, { kind: 'write', size: bytes.length });
-    checkQuota(caller.uid, bucket, name, bytes.length);
+    if (!boundary) throw new StorageError(400, 'Malformed multipart body.');
+    const incoming = store.newTempFile();
     const tempFile = store.newTempFile();
-    await writeFile(tempFile, bytes);
-    const md5 = createHash('md5').update(bytes).digest();
-    sendJson(res, 200, resource(store.put(bucket, name, tempFile, md5, metadata, caller.uid)));
+    try {
+      const size = await receiveToFile(req, incoming, ONE_SHOT_LIMIT, createHash('md5'));
+      const head = await readRange(incoming, 0, Math.min(size, MULTIPART_HEAD));
+      const parsed = parseMultipartHead(head, boundary);
+      const tailStart = Math.max(0, size - boundary.length - 16);
+      const closing = closingDelimiterAt(await readRange(incoming, tailStart, size), boundary);
+      const mediaEnd = tailStart + closing;
+      if (!parsed || closing < 0 || mediaEnd < parsed.mediaStart) {
+        throw new StorageError(400, 'Malformed multipart body.');
+      }
+      let json: Record<string, unknown>;
+      try {
+        json = JSON.parse(parsed.meta.body.toString('utf8')) as Record<string, unknown>;
+      } catch {
+        throw new StorageError(400, 'Malformed metadata.');
+      }
+      const name = checkName(
+        url.searchParams.get('name') ?? (typeof json.name === 'string' ? json.name : null),
+      );
+      const metadata = metadataFrom(json);
+      const mediaType = parsed.mediaHeaders['content-type'];
+      if (!metadata.contentType && mediaType) metadata.contentType = mediaType;
+      const mediaSize = mediaEnd - parsed.mediaStart;
+      allow(name, caller, { kind: 'write', size: mediaSize });
+      checkQuota(caller.uid, bucket, name, mediaSize);
+      const md5 = createHash('md5');
+      const meter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          md5.update(chunk);
+          done(null, chunk);
+        },
+      });
+      if (mediaSize === 0) await writeFile(tempFile, Buffer.alloc(0));
+      else {
+        const media = createReadStream(incoming, { start: parsed.mediaStart, end: mediaEnd - 1 });
+        await pipeline(media, meter, createWriteStream(tempFile));
+      }
+      sendJson(res, 200, resource(store.put(bucket, name, tempFile, md5.digest(), metadata, caller.uid)));
+    } finally {
+      await rm(incoming, { force: true });
+      await rm(tempFile, { force: true });
+    }
   }
 
   async function objectCall(

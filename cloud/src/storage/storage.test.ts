@@ -124,6 +124,18 @@ describe('uploads through the SDK', () => {
     }
   });
 
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['bytes that look like part delimiters', Buffer.from('\r\n--\r\n--x--\r\n\r\n--')],
+    ['a file just under the limit', randomBytes(10 * 1024 * 1024 - 1)],
+  ])('keeps %s as sent in one request', async (_label, bytes) => {
+    const target = ref(owner.client.storage, `users/${owner.uid}/exato.bin`);
+    const done = await uploadBytes(target, bytes);
+    expect(done.metadata.size).toBe(bytes.length);
+    const download = await fetchBytes(await getDownloadURL(target));
+    expect(sha(download.bytes)).toBe(sha(bytes));
+  });
+
   it('overwrites a path, updates and reads metadata, and deletes', async () => {
     const storage = owner.client.storage;
     const target = ref(storage, `users/${owner.uid}/signature.jpeg`);
