@@ -1,6 +1,7 @@
 import type { AuthUser } from '../platform';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import type { AccountRecord } from '../model/account';
+import { featureKey } from '../kernel/featureState';
 
 /** How long start-up waits for the authentication service before it trusts the cached account. */
 export const AUTH_FALLBACK_MS = 5000;
@@ -12,7 +13,7 @@ interface AuthWatch {
 }
 
 // One registration per page: it keeps "user" current for every later sign-in.
-const watches = new WeakMap<ServiceCore, AuthWatch>();
+const watches = featureKey<AuthWatch>('auth-state watch');
 
 function snapshot(user: AccountRecord): AccountRecord {
   return {
@@ -24,18 +25,20 @@ function snapshot(user: AccountRecord): AccountRecord {
 }
 
 function watch(service: ServiceCore): AuthWatch {
-  let current = watches.get(service);
+  const current = service.featureState.peek(watches);
   if (current) return current;
-  const created: AuthWatch = { reported: false, user: null, waiting: [] };
-  watches.set(service, created);
+  const created = service.featureState.of(watches, (): AuthWatch => ({
+    reported: false,
+    user: null,
+    waiting: [],
+  }));
   service.auth.onStateChange((user) => {
     created.reported = true;
     created.user = user;
     if (user) service.localStore.write('user', snapshot(user));
     for (const resolve of created.waiting.splice(0)) resolve(user);
   });
-  current = created;
-  return current;
+  return created;
 }
 
 /** The current account, or nothing; without an answer in 5 seconds, the last account kept on the phone. */

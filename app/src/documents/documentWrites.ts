@@ -8,11 +8,9 @@ import type { WsAnswer } from '../model/ws';
 import { getError } from '../kernel/getError';
 import { fiscalRecord, NO_API_KEY } from './documentTypes';
 import type { HcmDocumentRecord } from './hcmForm';
+import { isRecord } from '../model/guards';
 
 type WriteService = Pick<GatewayService, 'localStore' | 'appVersion' | 'ws'>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const firstResultado = (grid: unknown): unknown =>
   normaliseGrid(grid, { copy: ['indPrc', 'resultado'], stamp: false })?.[0]?.resultado;

@@ -2,6 +2,7 @@ import type { ServiceCore } from '../kernel/ServiceCore';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import { isPlainDomain, rewriteWsdl } from './domainRules';
 import type { AccountRecord } from '../model/account';
+import { featureKey } from '../kernel/featureState';
 
 export const noDomainMessage = 'apiKey - Domínio inválido';
 
@@ -21,22 +22,17 @@ interface TenantState {
   user: AccountRecord | undefined;
 }
 
-const tenants = new WeakMap<ServiceCore, TenantState>();
+const tenants = featureKey<TenantState>('tenant subscriptions');
 
 function stateOf(service: ServiceCore): TenantState {
-  let state = tenants.get(service);
-  if (!state) {
-    state = {
-      domainKnown: false,
-      domain: undefined,
-      tenantKnown: false,
-      tenant: undefined,
-      pending: new Set(),
-      user: undefined,
-    };
-    tenants.set(service, state);
-  }
-  return state;
+  return service.featureState.of(tenants, () => ({
+    domainKnown: false,
+    domain: undefined,
+    tenantKnown: false,
+    tenant: undefined,
+    pending: new Set(),
+    user: undefined,
+  }));
 }
 
 function settleAll(state: TenantState, settle: (pending: Pending) => void): void {

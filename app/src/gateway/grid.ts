@@ -1,6 +1,7 @@
 // Grid normalisation: one object or a list, entries whose fields may travel as a JSON text in
 // `valJsn`, each stamped with the time of reception.
 import { localTimeText } from './receivedAt';
+import { isRecord } from '../model/guards';
 
 export type GridRecord = Record<string, unknown>;
 
@@ -12,9 +13,6 @@ export interface GridOptions {
   /** Adds `createdAt` (default true). */
   stamp?: boolean;
 }
-
-const isRecord = (value: unknown): value is GridRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The entries of a grid as plain records; nothing for an absent grid. Throws when a `valJsn` text is

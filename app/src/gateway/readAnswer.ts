@@ -1,15 +1,13 @@
 // Decides whether a gateway answer body is accepted: only "OK", a file, or an "ERRO" about missing JSON
 // content are; everything else is a failure carrying the most precise text the answer offers.
 import type { WsAnswer, WsResult } from '../model/ws';
+import { isRecord } from '../model/guards';
 
 export type AnswerOutcome = { ok: true; value: WsAnswer } | { ok: false; failure: unknown };
 
 const MISSING_JSON = 'Não localizado conteúdo json';
 const RESULTADO_MEMBER = '"resultado":"';
 const NEXT_MEMBER = '","';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function serialise(body: unknown): string | undefined {
   try {

@@ -1,4 +1,4 @@
-import { dayjs } from '../platform/dates';
+import { dayjs, timestampFormat } from '../platform/dates';
 
 /** Local time of reception or failure, as the lists show it. */
-export const localTimeText = (): string => dayjs().format('DD/MM/YYYY HH:mm:ss');
+export const localTimeText = (): string => dayjs().format(timestampFormat);

@@ -5,6 +5,7 @@ import type { ServiceCore } from '../kernel/ServiceCore';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import { timestampFormat, toVersionId } from '../kernel/helpers';
 import { UpdateRequiredScreen, type UpdateRequiredUser } from './UpdateRequiredScreen';
+import { featureKey } from '../kernel/featureState';
 
 /** `system/versions/<version id>/<cnpj>`. */
 export interface VersionRecord {
@@ -45,7 +46,7 @@ export function followVersionRecord(deps: VersionGateDeps): Unsubscribe {
 }
 
 // One version subscription per page: the hub asks at every data load.
-const followed = new WeakMap<ServiceCore, { path: string; stop: Unsubscribe }>();
+const followed = featureKey<{ current?: { path: string; stop: Unsubscribe } }>('version record');
 
 /** The version gate: `hub`, or `UpdateRequiredScreen` while the company blocks this version. */
 export function checkAppVersion(
@@ -56,7 +57,8 @@ export function checkAppVersion(
 ): void {
   const versionId = toVersionId(service.getAppVersion());
   const path = versionPath(versionId, apiKey.cnpj);
-  const current = followed.get(service);
+  const slot = service.featureState.of(followed, () => ({}));
+  const current = slot.current;
   if (current?.path === path) return;
   current?.stop();
   const stop = followVersionRecord({
@@ -67,5 +69,5 @@ export function checkAppVersion(
     onBlocked: () => service.render(createElement(UpdateRequiredScreen, { user })),
     onAllowed: () => service.render(createElement(hub)),
   });
-  followed.set(service, { path, stop });
+  slot.current = { path, stop };
 }

@@ -5,7 +5,7 @@
 export class FeatureState {
   private readonly entries = new Map<symbol, unknown>();
 
-  of<T>(key: FeatureKey<T>, create: () => T): T {
+  of<T>(key: FeatureKey<T>, create: () => NoInfer<T>): T {
     if (this.entries.has(key.symbol)) return this.entries.get(key.symbol) as T;
     const made = create();
     this.entries.set(key.symbol, made);

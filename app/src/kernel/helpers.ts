@@ -4,8 +4,7 @@
 /** Date formats of the product. */
 export const data = 'DD/MM/YYYY';
 export const datahora = 'DD/MM/YYYY HH:mm';
-/** Stamps of device logs and of the status widgets. */
-export const timestampFormat = 'DD/MM/YYYY HH:mm:ss';
+export { timestampFormat } from '../platform/dates';
 
 /** 3.1.96 becomes 3_1_96: every run of non-digits becomes one underscore. */
 export function toVersionId(text: string): string {

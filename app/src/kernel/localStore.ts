@@ -10,6 +10,7 @@ import type { PunchRecord } from '../model/punches';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import type { DisplayFlags, ModuleEntry } from '../model/modules';
 import type { AccountRecord } from '../model/account';
+import { isRecord } from '../model/guards';
 
 /** The fixed keys and what each holds. Cache keys of the web-service reads are formed at run time. */
 export interface LocalStoreValues {
@@ -43,8 +44,6 @@ export type LocalStoreValue<K extends string> = K extends keyof LocalStoreValues
 export type PlainProperty = 'uid' | 'platformId' | 'onLine' | 'numVerErp' | 'numVerHcm' | 'eula';
 
 type Shape = 'list' | 'record' | 'scalar';
-
-const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const SHAPE_CHECKS: Record<Shape, (value: unknown) => boolean> = {
   list: Array.isArray,

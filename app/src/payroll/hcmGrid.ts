@@ -1,9 +1,7 @@
 // The grids of the HR answers read defensively: a grid of the wrong shape fails with a clear text
 // instead of reaching a screen, and members that are not texts are left out.
 import { normaliseGrid, type GridOptions, type GridRecord } from '../gateway';
-
-const isRecord = (value: unknown): value is GridRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '../model/guards';
 
 export const invalidGrid = (grid: string) => `Houve um erro e a ${grid} retornou em formato inválido.`;
 export const emptyGrid = (grid: string) => `Houve um erro e a ${grid} retornou vazia.`;

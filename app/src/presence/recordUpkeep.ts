@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { dayjs, timestampFormat } from '../platform/dates';
 import type { DatabaseRef } from '../platform/database';
 import type { FileStoreRef } from '../platform/fileStore';
 import { obsoleteUserNodes, planUpkeep, type CachedUserData } from './upkeepPlan';
@@ -15,13 +15,11 @@ export interface UpkeepDeps {
   now(): dayjs.Dayjs;
 }
 
-const stampFormat = 'DD/MM/YYYY HH:mm:ss';
-
 /** Reads the account's record and keeps it on the phone with the time of the read. */
 async function refresh(deps: UpkeepDeps): Promise<void> {
   const record = await deps.userRecord.get();
   if (record === null || typeof record !== 'object') return;
-  deps.writeCache({ ...(record as Record<string, unknown>), datLog: deps.now().format(stampFormat) });
+  deps.writeCache({ ...(record as Record<string, unknown>), datLog: deps.now().format(timestampFormat) });
 }
 
 const ignore = () => undefined;

@@ -1,7 +1,4 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
+import { dayjs, timestampFormat } from '../platform/dates';
 
 /** Nodes of `users/<uid>` that older app versions wrote and nobody reads any more. */
 export const obsoleteUserNodes = [
@@ -43,7 +40,7 @@ export function planUpkeep(
   if (!cached)
     return { removeObsolete: false, removeContracts: false, writeAppVersion: false, refresh: true };
   const writeAppVersion = cached.appVersion !== appVersion;
-  const stamp = typeof cached.datLog === 'string' ? dayjs(cached.datLog, 'DD/MM/YYYY HH:mm:ss', true) : null;
+  const stamp = typeof cached.datLog === 'string' ? dayjs(cached.datLog, timestampFormat, true) : null;
   // A copy without a readable stamp counts as old.
   const stale = !stamp?.isValid() || now.diff(stamp, 'day') > maxCopyAgeDays;
   return {

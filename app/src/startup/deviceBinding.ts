@@ -6,8 +6,9 @@ import { Notify } from '../kernel/globalOperations';
 import { timestampFormat } from '../kernel/helpers';
 import { decideBinding, takenOverMessage } from './bindingRules';
 import { logout } from '../account';
+import { featureKey } from '../kernel/featureState';
 
-const bindings = new WeakMap<ServiceCore, Unsubscribe>();
+const bindings = featureKey<{ stop?: Unsubscribe }>('device binding');
 
 function ignoreFailure(what: string) {
   // Binding writes that fail are not the user's concern; the next start tries again.
@@ -24,7 +25,8 @@ export function watchDeviceBinding(
   device: DeviceIdentity,
   exempt: boolean,
 ): void {
-  bindings.get(service)?.();
+  const binding = service.featureState.of(bindings, () => ({}));
+  binding.stop?.();
   const node = service.database.ref(`devices/${device.uuid}`);
   const record = service.database.ref(`users/${uid}/devices/${device.uuid}`);
   const datLog = () => dayjs().format(timestampFormat);
@@ -60,8 +62,5 @@ export function watchDeviceBinding(
       }
     }
   };
-  bindings.set(
-    service,
-    node.onValue((found) => void apply(found), ignoreFailure('devices')),
-  );
+  binding.stop = node.onValue((found) => void apply(found), ignoreFailure('devices'));
 }

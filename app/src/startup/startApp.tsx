@@ -9,8 +9,9 @@ import { keepAskingForPortrait } from './portraitLock';
 import { routeAfterAuth } from './routeAfterAuth';
 import { logout } from '../account';
 import type { AccountRecord } from '../model/account';
+import { featureKey } from '../kernel/featureState';
 
-let lockGeneration = 0;
+const lockScreens = featureKey<{ generation: number }>('lock screens');
 
 interface LockInputs {
   retry?: boolean;
@@ -20,10 +21,11 @@ interface LockInputs {
 
 function showLock(service: ServiceCore, user: AccountRecord, inputs: LockInputs): void {
   // A new key on every call: the screen takes its new inputs afresh (button back, error replaced).
-  lockGeneration += 1;
+  const lock = service.featureState.of(lockScreens, () => ({ generation: 0 }));
+  lock.generation += 1;
   service.render(
     <LockScreen
-      key={lockGeneration}
+      key={lock.generation}
       user={user}
       checkFingerPrint={inputs.retry ? (usePin) => void startApp(service, usePin) : undefined}
       usePin={inputs.usePin}

@@ -1,7 +1,7 @@
 // Sends punches to the HR web service (`grava_marcacao`). No cache or in-flight marker: a punch whose
 // send fails stays in the queue and the next delivery run sends it again. A send with no answer fails
 // after the gateway's time limit, so the punch is due again instead of waiting for ever.
-import dayjs from 'dayjs';
+import { dayjs } from '../platform/dates';
 import type { GatewayService } from '../gateway';
 import { gatewayAddressLength, idTokenOf, MAX_ADDRESS_LENGTH } from '../gateway';
 import { buildRequest } from '../gateway';

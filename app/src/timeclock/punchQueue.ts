@@ -1,6 +1,6 @@
 // The punch queue's operations on the service: loading it at start, appending, the two delivery
 // phases and the hub's start of delivery. Queue writes go to "ponto", the store and durable storage.
-import dayjs from 'dayjs';
+import { dayjs } from '../platform/dates';
 import { pageDurableStorage, type DurableStorage } from '../platform/durableStorage';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import { setMarcacoes } from '../kernel/store';

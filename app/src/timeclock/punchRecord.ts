@@ -4,6 +4,7 @@ import { toCnpjId, toCpfId, toPisId } from '../kernel/helpers';
 import { afdLine } from './afd';
 import { contractZone, inZone } from './timeZone';
 import type { PunchPosition, PunchRecord, Workplace } from '../model/punches';
+import { timestampFormat } from '../platform/dates';
 
 /** The contract members a punch is built from; the web services deliver texts. */
 export interface PunchContract {
@@ -91,7 +92,7 @@ export function buildPunchRecord(input: PunchInput): PunchRecord {
     : `Ponto manual: ${source.observation}`;
   return {
     _id: Number(local.format('YYYYMMDDHHmm')),
-    dataHora: local.format('DD/MM/YYYY HH:mm:ss'),
+    dataHora: local.format(timestampFormat),
     dateTime: local.format('YYYY/MM/DD HH:mm:ss'),
     date: local.format('YYYY/MM/DD'),
     data: local.format('DD/MM/YYYY'),

@@ -1,10 +1,7 @@
 // Punch times are written in the contract's time zone at a fixed offset, never the device's zone,
 // except where the zone text names no offset.
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
+import { dayjs, type Dayjs } from '../platform/dates';
 import { toUtcFormat } from '../kernel/helpers';
-
-dayjs.extend(utc);
 
 /** The contract time-zone text of a `codFus`, e.g. "UTC-03:00". */
 export function contractZone(codFus: unknown): string {

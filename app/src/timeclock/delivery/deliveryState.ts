@@ -1,12 +1,10 @@
 // Delivery of one queued punch as a pure state machine: which write or send it needs next, and
 // the entry that an outcome makes of it. The driver (punchDelivery.ts) owns timing and I/O.
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { dayjs, timestampFormat } from '../../platform/dates';
 import type { PunchRecord } from '../../model/punches';
 
-dayjs.extend(customParseFormat);
-
-export const LOG_STAMP = 'DD/MM/YYYY HH:mm:ss';
+/** The stamp of an outcome in `datLog`. */
+export const LOG_STAMP = timestampFormat;
 
 export type DeliveryState = 'new' | 'saved' | 'refused' | 'integrated' | 'synchronised';
 

@@ -5,7 +5,7 @@
 // - outcomes are applied by the entry's identity to the queue as it is when they arrive.
 // Cost stays linear in the queue: identities are looked up in a map, the marks of a database phase
 // reach the queue in at most 20 writes, and each call's outcomes in one write.
-import dayjs from 'dayjs';
+import { dayjs } from '../../platform/dates';
 import { afdPath, repsPath } from '../paths';
 import { toGriMarEntry } from '../griMar';
 import type { GriMarEntry, GriMarResult, PunchRecord } from '../../model/punches';

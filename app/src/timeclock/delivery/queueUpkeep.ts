@@ -2,12 +2,9 @@
 // otherwise rid of synchronised punches older than 30 whole days.
 import { parsePunch } from '../queue/punchSchema';
 import type { PunchRecord } from '../../model/punches';
+import { isRecord } from '../../model/guards';
 
 const DAY_MS = 86_400_000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Keys in ascending order; the database's day and minute keys are fixed-width digits. */
 function sortedChildren(node: Record<string, unknown>): unknown[] {

@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 import { dayjs } from '../../platform/dates';
 import type { ContractRecord } from '../../model/records';
+import { isRecord } from '../../model/guards';
 
 /** A member as text: numbers as written, anything else empty. */
 const member = v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform(String)), '');
@@ -24,9 +25,6 @@ export type Occurrence = v.InferOutput<typeof OccurrenceSchema>;
 const NO_DURATION = '999';
 /** Justifications shorter than this are not sent. */
 export const MIN_JUSTIFICATION = 6;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The occurrences of the contract, each reduced to its eight members. Entries that name another
