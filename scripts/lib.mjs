@@ -1,8 +1,9 @@
 // Shared by the start and test commands: install what is missing, build what is stale.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './findChromium.mjs';
 
 export const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -46,17 +47,6 @@ export function ensureBuilt() {
   if (built >= sources) return;
   console.log('Compilando o app...');
   if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
-}
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const path = join(dir, name);
-      if (dir && existsSync(path)) return path;
-    }
-  }
-  return undefined;
 }
 
 /** Debian's chromium for the browser tests; installed when missing and we may (root). */

@@ -19,6 +19,13 @@ import {
   set,
   type Database,
 } from 'firebase/database';
+import {
+  connectStorageEmulator,
+  getBytes,
+  getStorage,
+  ref as fileRef,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
 /** The SDK in Node, signed in as one account of the stack's cloud, for a test to read and write as that user. */
 export interface CloudUser {
@@ -30,12 +37,19 @@ export interface CloudUser {
   read(path: string): Promise<unknown>;
   write(path: string, value: unknown): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The bytes of a file in the file store, as this user may read them. */
+  file(path: string): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
 const PROJECT_ID = 'demo-kelvo';
 
-function connect(stackUrl: string): { app: FirebaseApp; auth: Auth; database: Database } {
+function connect(stackUrl: string): {
+  app: FirebaseApp;
+  auth: Auth;
+  database: Database;
+  storage: FirebaseStorage;
+} {
   const { hostname, port } = new URL(stackUrl);
   const app = initializeApp(
     {
@@ -51,7 +65,9 @@ function connect(stackUrl: string): { app: FirebaseApp; auth: Auth; database: Da
   connectAuthEmulator(auth, stackUrl, { disableWarnings: true });
   const database = getDatabase(app);
   connectDatabaseEmulator(database, hostname, Number(port));
-  return { app, auth, database };
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, hostname, Number(port));
+  return { app, auth, database, storage };
 }
 
 /** A fresh e-mail address, so tests sharing a stack never meet. */
@@ -63,7 +79,7 @@ export async function cloudUser(
   stackUrl: string,
   account: { email: string; password: string; create?: boolean },
 ): Promise<CloudUser> {
-  const { app, auth, database } = connect(stackUrl);
+  const { app, auth, database, storage } = connect(stackUrl);
   await setPersistence(auth, inMemoryPersistence);
   const credential = account.create
     ? await createUserWithEmailAndPassword(auth, account.email, account.password)
@@ -77,6 +93,7 @@ export async function cloudUser(
     read: async (path) => (await get(ref(database, path))).val() as unknown,
     write: (path, value) => set(ref(database, path), value),
     remove: (path) => remove(ref(database, path)),
+    file: async (path) => new Uint8Array(await getBytes(fileRef(storage, path))),
     close: () => deleteApp(app),
   };
 }
@@ -130,8 +147,9 @@ export async function verifiedAccount(
   label: string,
   domain?: string,
   email = newEmail(label),
+  password = 'senha-123',
 ): Promise<CloudUser> {
-  const user = await cloudUser(stackUrl, { email, password: 'senha-123', create: true });
+  const user = await cloudUser(stackUrl, { email, password, create: true });
   await sendEmailVerification(user.auth.currentUser!);
   await confirmEmail(stackUrl, email);
   await user.auth.currentUser!.reload();

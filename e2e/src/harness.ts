@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { startStack, type RunningStack } from '@kelvo/stack/src/stack';
+import { findChromium } from '../../scripts/findChromium.mjs';
 
 const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
@@ -31,14 +32,9 @@ export async function startTestStack(dataDir?: string): Promise<TestStack> {
 }
 
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium não encontrado no PATH (ou em CHROMIUM_PATH).');
+  const path = findChromium();
+  if (!path) throw new Error('Chromium não encontrado no PATH (ou em CHROMIUM_PATH).');
+  return path;
 }
 
 /** Debian's Chromium driven by Playwright; never a downloaded browser. */

@@ -1,19 +1,10 @@
 // What the hub and profile journeys share: a demo employee's account, the hub open in Chromium, the
 // sandbox's switches and the catalog as the database holds it.
-import { randomUUID } from 'node:crypto';
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  getAuth,
-  inMemoryPersistence,
-  sendEmailVerification,
-  setPersistence,
-} from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, ref, remove, set } from 'firebase/database';
-import { connectStorageEmulator, getBytes, getStorage, ref as fileRef } from 'firebase/storage';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { newEmail, verifiedAccount, type CloudUser } from '../src/cloudClient';
 import { newContext, type TestStack } from '../src/harness';
+
+export type { CloudUser };
 
 /** The demo employees of the sandbox's company (sandbox/README.md). */
 export const demo = {
@@ -28,69 +19,12 @@ export const demo = {
 export const DEMO_DOMAIN = '1000';
 const PASSWORD = 'senha-forte-123';
 
-/** An account signed in with the SDK in Node, reading and writing as that user. */
-export interface CloudUser {
-  uid: string;
-  email: string;
-  password: string;
-  read(path: string): Promise<unknown>;
-  write(path: string, value: unknown): Promise<void>;
-  remove(path: string): Promise<void>;
-  /** The bytes of a file in the file store, as this user may read them. */
-  file(path: string): Promise<Uint8Array>;
-  close(): Promise<void>;
-}
-
 /** A fresh address under example.com, one the company does not know. */
-export const strangerEmail = (label: string): string => `${label}-${randomUUID().slice(0, 8)}@example.com`;
-
-async function confirmEmail(stack: TestStack, email: string): Promise<void> {
-  const mails = (await (await fetch(`${stack.url}/__outbox.json?to=${email}`)).json()) as { link?: string }[];
-  const link = mails.find((mail) => mail.link)?.link;
-  if (!link) throw new Error(`no verification e-mail for ${email}`);
-  const answer = await fetch(link);
-  if (!answer.ok) throw new Error(`verification link answered ${answer.status}`);
-}
+export const strangerEmail = (label: string): string => newEmail(label);
 
 /** A confirmed account with this e-mail and the demo domain, signed in in Node. */
-export async function accountFor(stack: TestStack, email: string): Promise<CloudUser> {
-  const { hostname, port, host } = new URL(stack.url);
-  const app = initializeApp(
-    {
-      apiKey: 'AIzaLocalKelvoTamselDemoProjectKey00000',
-      authDomain: host,
-      databaseURL: `${stack.url}?ns=demo-kelvo`,
-      projectId: 'demo-kelvo',
-      storageBucket: 'demo-kelvo.appspot.com',
-    },
-    `hub-${randomUUID()}`,
-  );
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, stack.url, { disableWarnings: true });
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, hostname, Number(port));
-  const storage = getStorage(app);
-  connectStorageEmulator(storage, hostname, Number(port));
-  await setPersistence(auth, inMemoryPersistence);
-  const { user } = await createUserWithEmailAndPassword(auth, email, PASSWORD);
-  await sendEmailVerification(user);
-  await confirmEmail(stack, email);
-  await user.reload();
-  // The token of the sign-up still says the address is not confirmed.
-  await user.getIdToken(true);
-  const account: CloudUser = {
-    uid: user.uid,
-    email,
-    password: PASSWORD,
-    read: async (path) => (await get(ref(database, path))).val() as unknown,
-    write: (path, value) => set(ref(database, path), value),
-    remove: (path) => remove(ref(database, path)),
-    file: async (path) => new Uint8Array(await getBytes(fileRef(storage, path))),
-    close: () => deleteApp(app),
-  };
-  await account.write(`users/${user.uid}/domain`, DEMO_DOMAIN);
-  return account;
-}
+export const accountFor = (stack: TestStack, email: string): Promise<CloudUser> =>
+  verifiedAccount(stack.url, 'demo', DEMO_DOMAIN, email, PASSWORD);
 
 export interface OpenHub {
   context: BrowserContext;

@@ -161,7 +161,7 @@ export class Connection implements Peer {
         if (pending) await pending;
       }
     } catch (error) {
-      console.error('database: request failed', error);
+      console.error('banco de dados: pedido falhou', error);
       this.drop('internal error');
     } finally {
       this.busy = false;

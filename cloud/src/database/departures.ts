@@ -70,7 +70,7 @@ export function runDepartures(engine: Engine, session: string, ops: readonly Dis
     });
     return true;
   } catch (error) {
-    if (!engine.isClosed) console.error('database: departure writes failed', error);
+    if (!engine.isClosed) console.error('banco de dados: escritas de saída falharam', error);
     return false;
   }
 }

@@ -190,7 +190,7 @@ export class Engine {
     try {
       this.storage.rollback();
     } catch (rollbackError) {
-      console.error('database: rollback failed', rollbackError);
+      console.error('banco de dados: reversão falhou', rollbackError);
     }
     const undo = this.undo;
     this.undo = [];

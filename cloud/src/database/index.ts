@@ -61,7 +61,7 @@ function storedDepartures(storage: TreeStorage): Map<string, DisconnectOp[]> {
   for (const [session, text] of storage.loadDepartures()) {
     const ops = decodeOps(text);
     if (ops) sessions.set(session, ops);
-    else console.error(`database: departure writes of session ${session} unreadable; left out`);
+    else console.error(`banco de dados: escritas de saída da sessão ${session} ilegíveis; deixadas de lado`);
   }
   return sessions;
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream, mkdirSync, renameSync, rmSync, statSync, type ReadStream } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -261,8 +261,4 @@ export class ObjectStore {
   close(): void {
     this.db.close();
   }
-}
-
-export function md5Of(bytes: Buffer): Buffer {
-  return createHash('md5').update(bytes).digest();
 }

@@ -1,0 +1,2 @@
+/** Where Debian's Chromium is, or undefined. */
+export function findChromium(): string | undefined;
