@@ -1,0 +1,54 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export type PanelName = 'empresas' | 'contrato' | 'perfil' | 'posto' | 'termos' | 'excluir' | 'versoes';
+
+/** Which panel is open (one at a time) and how to open another. */
+export interface PanelState {
+  open: PanelName | null;
+  onOpen(name: PanelName | null): void;
+}
+
+interface PanelProps extends PanelState {
+  name: PanelName;
+  title: string;
+  children: ReactNode;
+}
+
+export function Panel({ name, title, open, onOpen, children }: PanelProps) {
+  return (
+    <Accordion
+      expanded={open === name}
+      onChange={(_event, expanded) => onOpen(expanded ? name : null)}
+      disableGutters
+      slotProps={{ transition: { unmountOnExit: true } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails>
+        <Stack spacing={1}>{children}</Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+export function Field({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <Box>
+      <Typography variant="caption" color="text.secondary" component="div">
+        {label}
+      </Typography>
+      <Typography component="div">{value ?? ''}</Typography>
+    </Box>
+  );
+}
+
+/** A member of a record as text; anything else shows as nothing. */
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
