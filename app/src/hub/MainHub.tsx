@@ -1,30 +1,15 @@
 import Box from '@mui/material/Box';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { useServiceCore, type ServiceCore } from '../kernel/ServiceCore';
-import {
-  setIsDisplaying,
-  setModulosErp,
-  setModulosHcm,
-  setView,
-  useAppDispatch,
-  useStoreField,
-} from '../kernel/store';
+import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { ViewErrorBoundary } from '../kernel/ui/ViewErrorBoundary';
 import { NoModulesScreen } from '../welcome';
 import { AppFooter } from './AppFooter';
 import { AppHeader } from './AppHeader';
-import { loadHubData } from './hubDataLoad';
+import { followDisplayFlags, loadCatalog, loadHubData } from './hubDataLoad';
 import { ModuleList } from './ModuleList';
-import {
-  buildErpCatalogList,
-  buildHcmCatalogList,
-  chooseGroup,
-  hubDisplayWrites,
-  shownErpList,
-  shownHcmList,
-} from './moduleLists';
-import type { DisplayFlags, ModuleCatalog, ModuleEntry } from '../model/modules';
-import { contractKey } from '../model/records';
+import { chooseGroup, shownErpList, shownHcmList } from './moduleLists';
+import type { DisplayFlags, ModuleEntry } from '../model/modules';
 import { startPunchQueue } from '../timeclock';
 
 function renderModuleView(service: ServiceCore, key: string) {
@@ -90,43 +75,16 @@ export function MainHub() {
   // Catalog.
   useEffect(() => {
     let live = true;
-    service.database
-      .ref('system/mobile')
-      .get()
-      .then((value) => {
-        if (!live || value === null || typeof value !== 'object') return;
-        const catalog = value as ModuleCatalog;
-        const hcm = buildHcmCatalogList(catalog, hcmPermissions, apiKey);
-        if (hcm) {
-          service.localStore.write('modulosHcm', hcm);
-          dispatch(setModulosHcm(hcm));
-        }
-        const erp = buildErpCatalogList(catalog, apiKey);
-        if (erp) {
-          service.localStore.write('modulosErp', erp);
-          dispatch(setModulosErp(erp));
-        }
-      })
-      .catch((failure: unknown) => console.info(`system/mobile: ${service.getError(failure)}`));
+    void loadCatalog(service, hcmPermissions, apiKey, () => live);
     return () => {
       live = false;
     };
-  }, [service, dispatch, hcmPermissions, apiKey]);
+  }, [service, hcmPermissions, apiKey]);
 
   // Display flags of the active contract.
   useEffect(() => {
     if (!contract?.numEmp) return;
-    const record = service.Database_RefUser(`display/${contractKey(contract)}`);
-    if (!record) return;
-    record.update(hubDisplayWrites(contract)).catch(() => {
-      // The flags already stored still apply.
-    });
-    return record.onValue((value) => {
-      if (value === null || typeof value !== 'object') return;
-      const next = value as DisplayFlags;
-      service.localStore.write('notDisplayHcm', next);
-      setFlags(next);
-    });
+    return followDisplayFlags(service, contract, setFlags);
   }, [service, contract]);
 
   // HCM list shown.

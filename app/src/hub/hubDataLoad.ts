@@ -7,6 +7,8 @@ import {
   setContract,
   setHasErp,
   setHasHcm,
+  setModulosErp,
+  setModulosHcm,
   setUser,
   type ListPosition,
 } from '../kernel/store';
@@ -15,6 +17,10 @@ import { getApiKey } from '../domain';
 import { retornaColaborador, retornaUsuario } from '../gateway';
 import { checkAppVersion } from './versionGate';
 import type { ComponentType } from 'react';
+import type { Unsubscribe } from '../platform/database';
+import type { DisplayFlags, ModuleCatalog, ModulePermission } from '../model/modules';
+import { contractKey, type ContractRecord } from '../model/records';
+import { buildErpCatalogList, buildHcmCatalogList, hubDisplayWrites } from './moduleLists';
 
 /** Company-load failures that only mean "no ERP group here": the user is not told at once. */
 export const quietErpFailures = ['não localizado usuário', 'chave externa', 'Módulo ERP não contratado'];
@@ -169,4 +175,57 @@ export async function loadHubData(
   events.loading(false);
   const { hasHcm, hasErp } = state();
   if (hasHcm === false && hasErp === false) events.noModules();
+}
+
+/**
+ * The module catalog (`system/mobile`) built into both lists for this account and tenant, each kept
+ * on the phone and in the store; nothing is written once `live` says the hub moved on.
+ */
+export async function loadCatalog(
+  service: ServiceCore,
+  hcmPermissions: readonly ModulePermission[],
+  apiKey: ApiKeyConfig | null,
+  live: () => boolean,
+): Promise<void> {
+  let value: unknown;
+  try {
+    value = await service.database.ref('system/mobile').get();
+  } catch (failure) {
+    console.info(`system/mobile: ${service.getError(failure)}`);
+    return;
+  }
+  if (!live() || value === null || typeof value !== 'object') return;
+  const catalog = value as ModuleCatalog;
+  const hcm = buildHcmCatalogList(catalog, hcmPermissions, apiKey);
+  if (hcm) {
+    service.localStore.write('modulosHcm', hcm);
+    service.store.dispatch(setModulosHcm(hcm));
+  }
+  const erp = buildErpCatalogList(catalog, apiKey);
+  if (erp) {
+    service.localStore.write('modulosErp', erp);
+    service.store.dispatch(setModulosErp(erp));
+  }
+}
+
+/**
+ * The display flags of a contract (`users/<uid>/display/<contract key>`): the hub's own writes first,
+ * then every value, kept on the phone and handed to `onFlags`. Returns the stop.
+ */
+export function followDisplayFlags(
+  service: ServiceCore,
+  contract: ContractRecord,
+  onFlags: (flags: DisplayFlags) => void,
+): Unsubscribe | undefined {
+  const record = service.Database_RefUser(`display/${contractKey(contract)}`);
+  if (!record) return undefined;
+  record.update(hubDisplayWrites(contract)).catch(() => {
+    // The flags already stored still apply.
+  });
+  return record.onValue((value) => {
+    if (value === null || typeof value !== 'object') return;
+    const flags = value as DisplayFlags;
+    service.localStore.write('notDisplayHcm', flags);
+    onFlags(flags);
+  });
 }
