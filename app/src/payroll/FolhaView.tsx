@@ -87,6 +87,9 @@ export function FolhaView() {
   useEffect(() => {
     let live = true;
     setLoading(true);
+    // Another contract's payslip stays closed.
+    setOpen(null);
+    setLines([]);
     if (!contract || contracts.length === 0) {
       setLoading(false);
       return;
