@@ -80,6 +80,12 @@ const lastDocument = (page: Page) =>
     return btoa(binary);
   });
 
+/** How many requests of an operation the gateway received so far. */
+async function readsOf(codOpe: string): Promise<number> {
+  const received = (await (await fetch(`${stack.url}/__sandbox/requests`)).json()) as { codOpe?: string }[];
+  return received.filter((entry) => entry.codOpe === codOpe).length;
+}
+
 function companyFile(): {
   employees: { email: string; contracts: { numCad: string; approvals: Record<string, string>[] }[] }[];
 } {
@@ -195,6 +201,7 @@ describe('vacation', () => {
     await form.getByText('Programar 10 dias').waitFor();
     await shot(page, 'ferias-form');
     expect(await accessibilityFaults(page, 'ferias')).toEqual([]);
+    const readsBefore = await readsOf('retorna_ferias');
     await form.getByRole('button', { name: 'Solicitar', exact: true }).click();
     await page.getByText('Sua solicitação de férias está em análise.').waitFor();
 
@@ -206,9 +213,14 @@ describe('vacation', () => {
     expect(approvalsOfBruno()).toHaveLength(1);
     await shot(page, 'ferias-request');
 
+    // The request was answered with the periods, shown at once without a new reading.
+    expect(await readsOf('retorna_ferias')).toBe(readsBefore);
+
     await made.getByRole('button', { name: 'Cancelar Solicitação' }).click();
     await page.getByText('Sua solicitação de férias foi cancelada.').waitFor();
     await expect.poll(() => made.count()).toBe(0);
+    // The cancellation was answered "OK": the periods were read again.
+    expect(await readsOf('retorna_ferias')).toBe(readsBefore + 1);
     expect(approvalsOfBruno()).toHaveLength(0);
   });
 });
