@@ -8,6 +8,8 @@ import { useServiceCore } from '../kernel/ServiceCore';
 import { useStoreField } from '../kernel/store';
 import { EMPTY_SIGNATURE, saveSignature } from './saveSignature';
 
+const NO_CONTRACT = 'Nenhum contrato ativo para registrar a assinatura.';
+
 const PAD_OPTIONS = {
   backgroundColor: 'rgb(255, 255, 255)',
   penColor: 'blue',
@@ -68,7 +70,7 @@ export default function AssinaturaView() {
     setLoading(true);
     if (!pad || pad.isEmpty() || !contract) {
       setLoading(false);
-      setError(EMPTY_SIGNATURE);
+      setError(contract ? EMPTY_SIGNATURE : NO_CONTRACT);
       return;
     }
     saveSignature(service, pad.toDataUrl('image/jpeg'), contract).then(
