@@ -1,10 +1,26 @@
 import { defineConfig } from 'vite';
 
+/**
+ * The component libraries mark their modules "use client" for server-rendering frameworks; in a
+ * browser bundle the directive means nothing, and rolldown warns once per module (hundreds of lines
+ * at every build). Only that warning, and only for installed packages, is dropped.
+ */
+export function isPackageClientDirective(log: { code?: string; message: string; id?: string }): boolean {
+  if (log.code !== 'MODULE_LEVEL_DIRECTIVE' || !log.message.includes('"use client"')) return false;
+  return (log.id ?? log.message).includes('node_modules');
+}
+
 export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        if (level === 'warn' && isPackageClientDirective(log)) return;
+        handler(level, log);
+      },
+    },
   },
 });

@@ -46,7 +46,7 @@ export function ensureBuilt() {
   );
   if (built >= sources) return;
   console.log('Compilando o app...');
-  if (run('npm', ['run', 'build', '-w', 'app']) !== 0) process.exit(1);
+  if (run('npm', ['run', 'build', '-w', 'app', '--', '--logLevel', 'warn']) !== 0) process.exit(1);
 }
 
 /** Debian's chromium for the browser tests; installed when missing and we may (root). */

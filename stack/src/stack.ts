@@ -17,10 +17,18 @@ export interface StackOptions {
   appDir: string;
   /** Serve the outbox and the sandbox's failure switches to any address, not only loopback. */
   openTestPages?: boolean;
+  /**
+   * The address people open (scheme, host, port), from which e-mail links and download addresses are
+   * built; the listening address when absent. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
 }
 
 export interface RunningStack {
+  /** The address on this machine. */
   url: string;
+  /** The address in e-mail links and download addresses (`publicUrl`, else `url`). */
+  publicUrl: string;
   port: number;
   /** The cloud's server side, for tests that change what the back office would (`adminSet`). */
   cloud: CloudService;
@@ -39,6 +47,8 @@ function isParsableUrl(url: string | undefined): boolean {
 /** One process, one port: the page at `/`, cloud/ at the SDK's emulator paths, sandbox/ at `/kelvo/...`. */
 export async function startStack(options: StackOptions): Promise<RunningStack> {
   mkdirSync(options.dataDir, { recursive: true });
+  // Known once the server listens (the port may be chosen by the system).
+  let localUrl = '';
   let publicUrl = '';
   const cloud = await createCloud({
     dataDir: join(options.dataDir, 'cloud'),
@@ -49,7 +59,8 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   // A refused sandbox (a damaged company file) closes the cloud again, freeing the data folder.
   const sandbox = await createSandbox({
     dataDir: join(options.dataDir, 'sandbox'),
-    jwksUrl: () => `${publicUrl}${cloud.jwksPath}`,
+    // The keys are fetched on this machine, whatever address the people use.
+    jwksUrl: () => `${localUrl}${cloud.jwksPath}`,
     issuer: cloud.issuer,
     audience: PROJECT_ID,
     sessionIsCurrent: (uid, issuedAt) => cloud.sessionIsCurrent(uid, issuedAt),
@@ -91,9 +102,11 @@ export async function startStack(options: StackOptions): Promise<RunningStack> {
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
-  publicUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  localUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  publicUrl = options.publicUrl ?? localUrl;
   return {
-    url: publicUrl,
+    url: localUrl,
+    publicUrl,
     port,
     cloud,
     close: async () => {

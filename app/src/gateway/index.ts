@@ -25,3 +25,4 @@ export { retornaUsuario, RETORNA_USUARIO_KEY } from './retornaUsuario';
 export { retornaColaborador, RETORNA_COLABORADOR_KEY } from './retornaColaborador';
 export { _setErpPermissions, _setHcmPermissions } from './permissions';
 export { hcmVersionFailure } from './versionCheck';
+export { sharedRead, type SharedReadOptions } from './sharedRead';

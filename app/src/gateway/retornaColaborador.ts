@@ -16,6 +16,7 @@ import { normaliseGrid, notificationText, withoutDanglingCommas } from './grid';
 import { _setHcmPermissions } from './permissions';
 import type { ContractRecord } from '../model/records';
 import { hcmVersionFailure } from './versionCheck';
+import { sharedRead, type SharedReadOptions } from './sharedRead';
 import { buildRequest } from './wsRequest';
 
 export const RETORNA_COLABORADOR_KEY = 'retornacolaborador';
@@ -27,6 +28,7 @@ const NO_GRID = 'Erro desconhecido, griCol is undefined';
 export function retornaColaborador(
   service: GatewayService,
   apiKey: ApiKeyConfig | undefined,
+  sharing: SharedReadOptions = {},
 ): Promise<ContractRecord[]> {
   const { store, localStore } = service;
   const showContracts = (contracts: ContractRecord[]) => {
@@ -48,12 +50,15 @@ export function retornaColaborador(
       }
     },
     send: () =>
-      service.ws(
+      sharedRead(
+        service,
         buildRequest(
           apiKey!.webservices.folha,
           { codOpe: 'retorna_colaborador', verApp: service.appVersion },
           { identity: true },
         ),
+        (request) => service.ws(request),
+        sharing,
       ),
     accept: (result) => {
       const { numVer } = result;

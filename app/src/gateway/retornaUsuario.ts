@@ -8,6 +8,7 @@ import { atPosition, type GatewayService } from './gatewayService';
 import { normaliseGrid } from './grid';
 import { _setErpPermissions } from './permissions';
 import type { CompanyRecord } from '../model/records';
+import { sharedRead, type SharedReadOptions } from './sharedRead';
 import { buildRequest } from './wsRequest';
 
 export const RETORNA_USUARIO_KEY = 'retornausuario';
@@ -20,6 +21,7 @@ export function retornaUsuario(
   service: GatewayService,
   apiKey: ApiKeyConfig | undefined,
   cacheFirst?: boolean,
+  sharing: SharedReadOptions = {},
 ): Promise<CompanyRecord[]> {
   const { store, localStore } = service;
   const showCompanies = (companies: CompanyRecord[]) => {
@@ -50,12 +52,15 @@ export function retornaUsuario(
       if (!apiKey.webservices?.recebimento_documentos_fiscais) throw NO_RECORD;
     },
     send: () =>
-      service.ws(
+      sharedRead(
+        service,
         buildRequest(
           apiKey!.webservices.recebimento_documentos_fiscais!,
           { codOpe: 'retornausuario', verApp: service.appVersion, codEmp, codFil },
           { identity: true },
         ),
+        (request) => service.ws(request),
+        sharing,
       ),
     accept: (result) => {
       const entries = normaliseGrid(result.griGer, { copy: ['indPrc'] });

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { useServiceCore, type ServiceCore } from '../kernel/ServiceCore';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { ViewErrorBoundary } from '../kernel/ui/ViewErrorBoundary';
@@ -47,6 +47,9 @@ export function MainHub() {
   const [hcmFailure, setHcmFailure] = useState<string>();
   const [message, setMessage] = useState<string | null>(null);
   const [noModules, setNoModules] = useState(false);
+  // The inputs of the last catalog read that has ended: until the read of the current ones ends, the
+  // lists are not built yet and the overlay stays (a blank hub looks like a broken one).
+  const [catalogRead, setCatalogRead] = useState<{ apiKey: unknown; hcmPermissions: unknown } | null>(null);
 
   // Data load: again whenever the profile picks another contract or company.
   useEffect(() => {
@@ -75,7 +78,9 @@ export function MainHub() {
   // Catalog.
   useEffect(() => {
     let live = true;
-    void loadCatalog(service, hcmPermissions, apiKey, () => live);
+    void loadCatalog(service, hcmPermissions, apiKey, () => live).finally(() => {
+      if (live) setCatalogRead({ apiKey, hcmPermissions });
+    });
     return () => {
       live = false;
     };
@@ -87,8 +92,9 @@ export function MainHub() {
     return followDisplayFlags(service, contract, setFlags);
   }, [service, contract]);
 
+  // The lists are built before the page is painted, so the overlay gives way to the list itself.
   // HCM list shown.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const list = shownHcmList({
       contract,
       hcmPermissions,
@@ -100,14 +106,14 @@ export function MainHub() {
   }, [service, contract, hcmPermissions, modulosHcm, flags]);
 
   // ERP list shown.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const list = shownErpList({ company, erpPermissions, modulosErp });
     if (list) setErpList(list);
   }, [company, erpPermissions, modulosErp]);
 
   // Group choice: the ERP group first when both exist.
   const choice = chooseGroup(isDisplaying, erpList, hcmList);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (choice.select) dispatch(setIsDisplaying(choice.select));
   }, [dispatch, choice.select]);
 
@@ -126,11 +132,14 @@ export function MainHub() {
 
   const FullView = service.viewOf(View);
   const waitingGroups = hasHcm === null || hasErp === null;
+  const waitingCatalog =
+    choice.shown.length === 0 &&
+    (catalogRead?.apiKey !== apiKey || catalogRead?.hcmPermissions !== hcmPermissions);
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
       <AppHeader />
       {service.notifyComponent(message, clearMessage, false)}
-      {service.loadingComponent(loading || (!FullView && waitingGroups))}
+      {service.loadingComponent(loading || (!FullView && (waitingGroups || (waitingCatalog && !noModules))))}
       {/* A full-screen view stays mounted under the overlay: a contract chosen in the profile reloads
           the data without closing the panel the person is in. */}
       {FullView ? (

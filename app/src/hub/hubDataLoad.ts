@@ -53,6 +53,9 @@ export const atPosition = <T>(list: readonly T[], position: ListPosition): T | u
 export const noTenantText = (domain: string | undefined): string =>
   `O domínio ${domain ?? ''} não tem configuração cadastrada. Verifique o domínio com a sua Empresa.`;
 
+// The service's own first loads at start ask for the same lists: one request of each per start.
+const START_LOAD = { startLoad: true };
+
 /** How long the hub waits for the tenant record before it stops waiting. */
 const tenantWaitMs = (service: ServiceCore) => service.timeOutWsService;
 
@@ -126,7 +129,7 @@ export async function loadHubData(
     dispatch(setCompany(atPosition(companies, activeCompany)));
   } else {
     loads.push(
-      retornaUsuario(service, apiKey, true).then(
+      retornaUsuario(service, apiKey, true, START_LOAD).then(
         (list) => {
           if (list) {
             dispatch(setHasErp(true));
@@ -154,7 +157,7 @@ export async function loadHubData(
     return;
   }
   loads.push(
-    retornaColaborador(service, apiKey).then(
+    retornaColaborador(service, apiKey, START_LOAD).then(
       (list) => {
         if (list && list.length > 0) {
           dispatch(setHasHcm(true));

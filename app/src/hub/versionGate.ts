@@ -61,13 +61,24 @@ export function checkAppVersion(
   const current = slot.current;
   if (current?.path === path) return;
   current?.stop();
+  // The hub asked, so it is the page (or has handed over to the screen of no modules): an allowed
+  // value draws it again only after a block. Drawing it on every value would mount it anew over the
+  // screen it handed over to, and load everything again.
+  let blocked = false;
   const stop = followVersionRecord({
     database: service.database,
     versionId,
     cnpj: apiKey.cnpj,
     now: () => dayjs().format(timestampFormat),
-    onBlocked: () => service.render(createElement(UpdateRequiredScreen, { user })),
-    onAllowed: () => service.render(createElement(hub)),
+    onBlocked: () => {
+      blocked = true;
+      service.render(createElement(UpdateRequiredScreen, { user }));
+    },
+    onAllowed: () => {
+      if (!blocked) return;
+      blocked = false;
+      service.render(createElement(hub));
+    },
   });
   slot.current = { path, stop };
 }

@@ -10,6 +10,9 @@ import { getApiKey } from '../domain';
 import { retornaColaborador, retornaUsuario } from '../gateway';
 import type { AccountRecord } from '../model/account';
 
+// The hub's first load asks for the same lists: one request of each per start.
+const START_LOAD = { startLoad: true };
+
 const now = () => dayjs().format(timestampFormat);
 
 function log(what: string, failure: unknown, service: ServiceCore): void {
@@ -26,7 +29,7 @@ function keepCopy(node: DatabaseRef, list: unknown[] | null | undefined): void {
 export function startFirstLoads(service: ServiceCore, apiKey: ApiKeyConfig, uid: string): void {
   const { dispatch } = service.store;
   const userNode = (node: string) => service.database.ref(`users/${uid}/${node}`);
-  retornaUsuario(service, apiKey, false)
+  retornaUsuario(service, apiKey, false, START_LOAD)
     .then((companies) => {
       if (companies?.length) {
         dispatch(setCompanies(companies));
@@ -38,7 +41,7 @@ export function startFirstLoads(service: ServiceCore, apiKey: ApiKeyConfig, uid:
       dispatch(setHasErp(false));
       log('retornaUsuario', failure, service);
     });
-  retornaColaborador(service, apiKey)
+  retornaColaborador(service, apiKey, START_LOAD)
     .then((contracts) => {
       if (contracts?.length) {
         dispatch(setContracts(contracts));

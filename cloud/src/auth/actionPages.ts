@@ -5,6 +5,11 @@ import { AuthError, MIN_PASSWORD_LENGTH, type Accounts } from './accounts';
 /** Where the e-mail links point, the path of the hosted action handler. */
 export const ACTION_PATH = '/__/auth/action';
 
+// The app's own texts for the password rule; the browser's bubbles would be in its own language.
+const PASSWORD_HINT = `Informe uma senha com ${MIN_PASSWORD_LENGTH} caracteres ou mais`;
+const NO_PASSWORD = 'Informe uma senha.';
+const WEAK_PASSWORD = `A senha precisa ter no mínimo ${MIN_PASSWORD_LENGTH} caracteres.`;
+
 const EXPIRED_LINK = 'Este link expirou ou já foi usado. Peça um novo e-mail no aplicativo.';
 
 function page(title: string, body: string): string {
@@ -13,7 +18,7 @@ function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;background:#000;color:#fff;display:flex;justify-content:center;padding:2rem 1rem}
 main{max-width:24rem;width:100%}input{width:100%;padding:.6rem;margin:.5rem 0 1rem;box-sizing:border-box;font-size:1rem}
-button{padding:.6rem 1.2rem;font-size:1rem}.erro{color:#ff8a80}a{color:#90caf9}</style>
+button{padding:.6rem 1.2rem;font-size:1rem}.erro{color:#ff8a80}.dica{margin:-.5rem 0 1rem;font-size:.9rem;color:#bbb}a{color:#90caf9}</style>
 </head><body><main><h1>${escapeHtml(title)}</h1>
 ${body}
 </main></body></html>`;
@@ -24,11 +29,12 @@ function resetForm(oobCode: string, email: string, problem?: string): string {
     'Redefinir a senha',
     `<p>Conta: ${escapeHtml(email)}</p>
 ${problem ? `<p class="erro">${escapeHtml(problem)}</p>` : ''}
-<form method="post" action="${ACTION_PATH}">
+<form method="post" action="${ACTION_PATH}" novalidate>
 <input type="hidden" name="mode" value="resetPassword">
 <input type="hidden" name="oobCode" value="${escapeHtml(oobCode)}">
 <label for="newPassword">Nova senha</label>
-<input id="newPassword" name="newPassword" type="password" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password">
+<input id="newPassword" name="newPassword" type="password" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password" aria-describedby="newPasswordHint"${problem ? ' aria-invalid="true"' : ''}>
+<p id="newPasswordHint" class="dica">${PASSWORD_HINT}</p>
 <button type="submit">Salvar</button>
 </form>`,
   );
@@ -63,7 +69,8 @@ export async function handleActionPage(
           error instanceof AuthError &&
           (error.code === 'WEAK_PASSWORD' || error.code === 'MISSING_PASSWORD')
         ) {
-          return sendHtml(res, 400, resetForm(oobCode, email, 'A senha precisa ter no mínimo 6 caracteres.'));
+          const problem = newPassword === '' ? NO_PASSWORD : WEAK_PASSWORD;
+          return sendHtml(res, 400, resetForm(oobCode, email, problem));
         }
         return sendHtml(res, 400, page('Link inválido', `<p>${EXPIRED_LINK}</p>`));
       }

@@ -201,9 +201,14 @@ describe('e-mail links', () => {
         body: new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword }).toString(),
       });
 
-    const short = await submit('abc');
-    expect(short.status).toBe(400);
-    expect(await short.text()).toContain('A senha precisa ter no mínimo 6 caracteres.');
+    for (const [typed, problem] of [
+      ['', 'Informe uma senha.'],
+      ['abc', 'A senha precisa ter no mínimo 6 caracteres.'],
+    ]) {
+      const refused = await submit(typed!);
+      expect(refused.status).toBe(400);
+      expect(await refused.text()).toContain(problem);
+    }
     const saved = await submit('nova-senha-456');
     expect(saved.status).toBe(200);
     expect(await saved.text()).toContain('Senha alterada');

@@ -53,25 +53,30 @@ interface MailRow {
   sent_at: number;
 }
 
+// One card per message: on a phone the link must stay in view, so the fields wrap instead of
+// forming columns that run off the screen.
 function renderPage(entries: OutboxEntry[]): string {
-  const rows = entries
+  const cards = entries
     .map(
-      (entry) => `<tr>
-  <td>${escapeHtml(new Date(entry.sentAt).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' }))}</td>
-  <td>${escapeHtml(entry.to)}</td>
-  <td>${escapeHtml(entry.subject)}</td>
-  <td><a href="${escapeHtml(entry.link)}">abrir o link</a></td>
-</tr>`,
+      (entry) => `<li class="mail">
+  <p class="when">${escapeHtml(new Date(entry.sentAt).toLocaleString('pt-BR', { timeZone: 'America/Sao_Paulo' }))}</p>
+  <p><span class="label">Para</span> ${escapeHtml(entry.to)}</p>
+  <p><span class="label">Assunto</span> ${escapeHtml(entry.subject)}</p>
+  <p><a href="${escapeHtml(entry.link)}">abrir o link</a></p>
+</li>`,
     )
     .join('\n');
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Caixa de saída</title>
-<style>body{font-family:sans-serif;margin:1.5rem}table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #ddd;padding:.5rem;text-align:left}</style>
+<style>body{font-family:sans-serif;margin:1rem;line-height:1.4}ul{list-style:none;padding:0;margin:0;max-width:40rem}
+.mail{border:1px solid #ddd;border-radius:.5rem;padding:.75rem 1rem;margin:0 0 .75rem;overflow-wrap:anywhere}
+.mail p{margin:.25rem 0}.when{color:#555;font-size:.9rem}.label{font-weight:bold;margin-right:.25rem}
+a{display:inline-block;padding:.5rem 0;font-size:1.05rem}</style>
 </head><body>
 <h1>Caixa de saída</h1>
 <p>E-mails que o serviço de autenticação local enviaria, do mais novo ao mais antigo.</p>
-${entries.length === 0 ? '<p>Nenhum e-mail enviado.</p>' : `<table><thead><tr><th>Enviado em</th><th>Para</th><th>Assunto</th><th>Link</th></tr></thead><tbody>\n${rows}\n</tbody></table>`}
+${entries.length === 0 ? '<p>Nenhum e-mail enviado.</p>' : `<ul>\n${cards}\n</ul>`}
 </body></html>`;
 }
 
