@@ -9,6 +9,7 @@ import type { WsRequest } from '@kelvo/app/src/model/ws';
 import { getError } from '@kelvo/app/src/kernel/getError';
 import { createAppStore, setApiKey, setUser } from '@kelvo/app/src/kernel/store';
 import { startGatewayStack } from '@kelvo/app/src/testSupport/gatewayStack';
+import { signInConfirmed } from '@kelvo/app/src/testSupport/confirmedAccount';
 import { createTestLocalStore } from '@kelvo/app/src/testSupport/localStore';
 import { testSettings } from '@kelvo/app/src/testSupport/settings';
 import { demoCompany } from '@kelvo/sandbox/src/company/demoCompany';
@@ -36,9 +37,7 @@ async function phone() {
   const cloud = connectCloud(settings);
   const { localStore } = await createTestLocalStore();
   const store = createAppStore(localStore);
-  await cloud.auth
-    .register(EMAIL, 'senha-forte-123')
-    .catch(() => cloud.auth.signIn(EMAIL, 'senha-forte-123'));
+  await signInConfirmed(cloud.auth, stack.url, EMAIL, 'senha-forte-123');
   const user = cloud.auth.currentUser();
   if (!user) throw new Error('sem usuário');
   await cloud.database.ref(`users/${user.uid}/domain`).set('1000');
@@ -102,7 +101,9 @@ async function round(label: string, history: number, fresh: number, month: numbe
   await new Promise((resolve) => setTimeout(resolve, 0));
   await punchQueueSettled(service);
   // The first run waits for the queue to load; settle again once it has started.
+  const deadline = Date.now() + 60_000;
   while (!service.store.getState().store.marcacoes.every((entry) => entry.isSync === true)) {
+    if (Date.now() > deadline) throw new Error(`${label}: not all synchronised after 60 s`);
     await punchQueueSettled(service);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
