@@ -2,6 +2,7 @@
 // to the gateway address, and the answer decision.
 import type { AuthUser } from '../platform/auth';
 import type { HttpClient } from '../platform/http';
+import { UNREADABLE_ANSWER } from '../platform/http/failureTexts';
 import { getError } from '../kernel/getError';
 import { cipherTextLength, encrypt } from './encrypt';
 import { readAnswer } from './readAnswer';
@@ -39,6 +40,14 @@ export async function idTokenOf(host: Pick<WsHost, 'auth'>): Promise<string> {
   }
 }
 
+function describe(body: unknown): string {
+  try {
+    return String(JSON.stringify(body)).slice(0, 2000);
+  } catch {
+    return String(body);
+  }
+}
+
 export async function ws(host: WsHost, request: WsRequest): Promise<WsAnswer> {
   const token = await idTokenOf(host);
   const uid = host.auth.currentUser()?.uid;
@@ -51,7 +60,12 @@ export async function ws(host: WsHost, request: WsRequest): Promise<WsAnswer> {
     throw getError(failure);
   }
   const outcome = readAnswer(body);
-  if (!outcome.ok) throw outcome.failure;
+  if (!outcome.ok) {
+    if (typeof outcome.failure === 'string' && outcome.failure !== '') throw outcome.failure;
+    // A body that is no text is no message for a person: it goes to the log, a short text to the screen.
+    console.info(`[gateway] resposta não reconhecida: ${describe(outcome.failure)}`);
+    throw UNREADABLE_ANSWER;
+  }
   return outcome.value;
 }
 

@@ -15,6 +15,11 @@ export interface ModuleListProps {
   renderView(key: string): ReactNode;
 }
 
+function bringIntoSight(view: HTMLElement): void {
+  const entry = view.closest('li');
+  if (entry && typeof entry.scrollIntoView === 'function') entry.scrollIntoView({ block: 'start' });
+}
+
 /** The shown group: each entry a button that opens its module view right under it, one at a time. */
 export function ModuleList({ entries, renderView }: ModuleListProps) {
   const [expanded, setExpanded] = useState<string | null>(null);
@@ -26,7 +31,13 @@ export function ModuleList({ entries, renderView }: ModuleListProps) {
         if (state === 'hidden') return null;
         const open = expanded === entry.key;
         return (
-          <Box component="li" key={entry.key} sx={{ listStyle: 'none' }} data-module={entry.key}>
+          <Box
+            component="li"
+            key={entry.key}
+            // Clear of the sticky header when brought into sight.
+            sx={{ listStyle: 'none', scrollMarginTop: 56 }}
+            data-module={entry.key}
+          >
             <ListItemButton
               disabled={state === 'disabled'}
               selected={open}
@@ -46,7 +57,9 @@ export function ModuleList({ entries, renderView }: ModuleListProps) {
                 }}
               />
             </ListItemButton>
-            <Collapse in={open} unmountOnExit>
+            {/* Once open, the entry and its view are brought into sight, so the view does not begin
+                below the fold or under the footer. */}
+            <Collapse in={open} unmountOnExit onEntered={(node) => bringIntoSight(node)}>
               <Box sx={{ py: 1 }}>{renderView(entry.key)}</Box>
             </Collapse>
           </Box>

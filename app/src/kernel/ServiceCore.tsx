@@ -215,8 +215,12 @@ export abstract class ServiceCore {
 
   loadingComponent = (open: boolean): ReactElement => createElement(LoadingOverlay, { open });
 
-  notifyComponent = (message: unknown, clear?: (message: null) => void, success?: boolean): ReactElement =>
-    createElement(NotifyOverlay, { message, clear, success });
+  notifyComponent = (
+    message: unknown,
+    clear?: (message: null) => void,
+    success?: boolean,
+    stamped?: boolean,
+  ): ReactElement => createElement(NotifyOverlay, { message, clear, success, stamped });
 
   lastUpdateComponet = (
     createdAt?: string,

@@ -46,6 +46,11 @@ export interface PunchRecord {
   postoTrabalho: Workplace;
   /** The 34-digit type-3 AFD line. */
   afd: string;
+  /**
+   * SHA-256 of the AFD line (64 lower-case hex digits), computed on the phone when the punch is made,
+   * so the back office can check the line of the worker's receipt. Absent in punches of older builds.
+   */
+  afdSha256?: string;
   uid: string;
   refPonto: string;
   isOnline: boolean;

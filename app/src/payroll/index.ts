@@ -7,4 +7,5 @@ export {
   solicitarProgramacaoFerias,
 } from './retornaFerias';
 export { retornaModelos } from './retornaModelos';
+export { savePdf, PDF_TYPE } from './savePdf';
 export type * from '../model/payroll';

@@ -34,8 +34,9 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 3.-4. Brazilian Portuguese dates; the formats `data` and `datahora` live in kernel/helpers.
   setBrazilianLocale();
   // 5. The remaining helpers: plain imports too.
-  // 6. Local connection flag.
-  localStore.setProperty('onLine', 'true');
+  // 6. Local connection flag: offline until the database answers (presence follows the real flag),
+  // so a punch made while the database is unreachable says so.
+  localStore.setProperty('onLine', 'false');
   // 7. `isOnLine` and `Notify`.
   defineGlobalOperations(localStore, service.native);
   // 8. Drawn at once, so that it is on the page before the gate runs, however fast the gate is.

@@ -82,6 +82,26 @@ function withinTimeLimit<T>(service: Service, work: Promise<T>): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+export const NO_RESULTS = 'O serviço de ponto respondeu sem o resultado das marcações.';
+export const UNREADABLE_RESULTS =
+  'O resultado das marcações devolvido pelo serviço de ponto não pôde ser lido.';
+export const ERRO_REPLY = 'O serviço de ponto respondeu ERRO.';
+
+const log = (message: string) => console.info(`[ponto] ${message}`);
+
+/** A reply that ends the send, as a person reads it; what it held goes to the log. */
+function replyFailure(reply: unknown): string {
+  if (typeof reply === 'string' && reply !== '') return reply;
+  let detail: string;
+  try {
+    detail = String(JSON.stringify(reply));
+  } catch {
+    detail = String(reply);
+  }
+  log(`resposta de grava_marcacao: ${detail.slice(0, 2000)}`);
+  return isObject(reply) && reply.resultado === 'ERRO' ? ERRO_REPLY : NO_RESULTS;
+}
+
 /** Resolves with one result per entry; rejects with the entries, each carrying what went wrong. */
 export async function gravarMarcacao(service: Service, entries: GriMarEntry[]): Promise<GriMarResult[]> {
   const failed = (failure: unknown): GriMarEntry[] => {
@@ -96,11 +116,12 @@ export async function gravarMarcacao(service: Service, entries: GriMarEntry[]): 
     throw failed(failure);
   }
   if (!isObject(reply) || reply.resultado === 'ERRO' || reply.griMar === undefined || reply.griMar === null) {
-    throw failed(reply);
+    throw failed(replyFailure(reply));
   }
   try {
     return readGriMar(reply.griMar);
   } catch (failure) {
-    throw failed(failure);
+    log(`griMar ilegível: ${service.getError(failure)}`);
+    throw failed(UNREADABLE_RESULTS);
   }
 }

@@ -80,13 +80,22 @@ describe('gravarMarcacao', () => {
 
   it.each([
     { name: 'an ERRO reply', reply: async () => ({ resultado: 'ERRO', mensagem: 'falhou' }), text: 'ERRO' },
-    { name: 'a reply without griMar', reply: async () => ({ resultado: 'OK' }), text: '"resultado":"OK"' },
+    // Never the raw body: a person reads the log on the punch's card.
+    {
+      name: 'a reply without griMar',
+      reply: async () => ({ resultado: 'OK' }),
+      text: 'O serviço de ponto respondeu sem o resultado das marcações.',
+    },
     {
       name: 'a failed call',
       reply: () => Promise.reject(new Error('Network Error')),
       text: 'Falha na conexão com o servidor',
     },
-    { name: 'an unreadable valJsn', reply: async () => ({ griMar: [{ valJsn: '{' }] }), text: 'JSON' },
+    {
+      name: 'an unreadable valJsn',
+      reply: async () => ({ griMar: [{ valJsn: '{' }] }),
+      text: 'O resultado das marcações devolvido pelo serviço de ponto não pôde ser lido.',
+    },
   ])('rejects with the entries on $name, each with the failure in its log', async ({ reply, text }) => {
     const s = await service(reply);
     const failure: unknown = await gravarMarcacao(s, entries).then(

@@ -144,6 +144,11 @@ export function startPunchQueue(service: PunchService & PunchGateway): () => voi
   };
 }
 
+/** A delivery run now, over the current queue; what is already being sent is not sent twice. */
+export function retryPunchDelivery(service: PunchService & PunchGateway): void {
+  punchDelivery(service).runNow();
+}
+
 /** Resolves once no delivery run of the service is in progress. */
 export function punchQueueSettled(service: PunchService & PunchGateway): Promise<void> {
   return punchDelivery(service).settled();

@@ -144,6 +144,7 @@ describe('buildPunchRecord members', () => {
       'tipCol',
       'postoTrabalho',
       'afd',
+      'afdSha256',
       'uid',
       'refPonto',
       'isOnline',

@@ -2,6 +2,7 @@
 import { encrypt } from '../gateway';
 import { toCnpjId, toCpfId, toPisId } from '../kernel/helpers';
 import { afdLine } from './afd';
+import { sha256Hex } from './receipt/sha256';
 import { contractZone, inZone } from './timeZone';
 import type { PunchPosition, PunchRecord, Workplace } from '../model/punches';
 import { timestampFormat } from '../platform/dates';
@@ -83,6 +84,7 @@ export function buildPunchRecord(input: PunchInput): PunchRecord {
   const numCad = text(contract.numCad);
   const tipCol = text(contract.tipCol);
   const postoTrabalho = workplaceOf(contract);
+  const afd = afdLine(input.deviceClock, local.format('DDMMYYYY'), local.format('HHmm'), numPis);
   const automatic = source.kind === 'fix';
   const position: PunchPosition = automatic
     ? { ...pickReading(source.fix), utcOffset: zone, timestamp: input.instant }
@@ -108,7 +110,8 @@ export function buildPunchRecord(input: PunchInput): PunchRecord {
     numEmp,
     tipCol,
     postoTrabalho,
-    afd: afdLine(input.deviceClock, local.format('DDMMYYYY'), local.format('HHmm'), numPis),
+    afd,
+    afdSha256: sha256Hex(afd),
     uid: input.uid,
     refPonto: `${numCgc}/${numCpf}/${numEmp}_${numCad}_${tipCol}`,
     isOnline: input.isOnline,

@@ -12,9 +12,11 @@ export interface NotifyOverlayProps {
   /** The caller's setter of `message`; called with null 5 seconds after the alert shows. */
   clear?: (message: null) => void;
   success?: boolean;
+  /** False for a note that carries its own time, so the reader sees one time only. */
+  stamped?: boolean;
 }
 
-export function NotifyOverlay({ message, clear, success = false }: NotifyOverlayProps) {
+export function NotifyOverlay({ message, clear, success = false, stamped = true }: NotifyOverlayProps) {
   const open = message !== null && message !== undefined;
   // Callers often pass a new function on every draw; the 5 seconds count from the message shown.
   const clearRef = useRef(clear);
@@ -35,7 +37,7 @@ export function NotifyOverlay({ message, clear, success = false }: NotifyOverlay
         variant="filled"
         sx={{ whiteSpace: 'pre-line', width: '100%' }}
       >
-        {`${dayjs().format(timestampFormat)} — ${getError(message)}`}
+        {stamped ? `${dayjs().format(timestampFormat)} — ${getError(message)}` : getError(message)}
       </Alert>
     </Backdrop>
   );

@@ -23,6 +23,18 @@ export interface PositionService {
   ): () => void;
 }
 
+const PERMISSION_DENIED = 1;
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
+
+/** What a person reads for a position failure, by the Web API's error code. */
+export function positionErrorText(code: number): string {
+  if (code === PERMISSION_DENIED) return 'A permissão de localização foi negada a este aplicativo.';
+  if (code === POSITION_UNAVAILABLE) return 'A posição do aparelho não está disponível no momento.';
+  if (code === TIMEOUT) return 'O aparelho demorou demais para informar a posição.';
+  return 'Falha desconhecida do serviço de localização.';
+}
+
 // The container's geolocation plugin and the browser share the Web API.
 export const positionService: PositionService = {
   isPresent: () => typeof navigator !== 'undefined' && navigator.geolocation !== undefined,
@@ -39,7 +51,11 @@ export const positionService: PositionService = {
           longitude: position.coords.longitude,
           timestamp: position.timestamp,
         }),
-      (error) => onError(error.message),
+      (error) => {
+        // The engine's own message is English ("User denied Geolocation"): the code says what happened.
+        console.info(`[posição] ${error.code}: ${error.message}`);
+        onError(positionErrorText(error.code));
+      },
       options,
     );
     return () => navigator.geolocation.clearWatch(id);

@@ -281,6 +281,12 @@ export class PunchDelivery {
     return stop;
   }
 
+  /** A run over the queue as it is now, when the worker asks for one ("Tentar novamente"). */
+  runNow(): void {
+    const queue = this.ports.readQueue();
+    if (queue.length > 0) this.launch(queue);
+  }
+
   private launch(queue: readonly PunchRecord[]): void {
     const run = this.run(queue).finally(() => this.runs.delete(run));
     this.runs.add(run);

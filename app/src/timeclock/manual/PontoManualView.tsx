@@ -1,10 +1,12 @@
 // A punch of a past day registered by hand, with its reason. Pickers show the contract's zone.
-import { useMemo, useState } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { TimePicker } from '@mui/x-date-pickers/TimePicker';
+import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
+import { teal } from '@mui/material/colors';
 import type { Dayjs } from '../../platform/dates';
 import { useServiceCore } from '../../kernel/ServiceCore';
 import { isOnLine } from '../../kernel/globalOperations';
@@ -13,6 +15,19 @@ import { REGISTER_FAILED, registeredNote } from '../ponto/PontoView';
 import { joinObjectInArray } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
 import { contractZone, fromWallClock, isContractToday, toWallClock } from '../timeZone';
+
+/** The contract's today as "YYYY-MM-DD", which the calendar rings instead of the device's. */
+const ContractToday = createContext('');
+
+function ContractDay(props: PickerDayProps) {
+  const today = useContext(ContractToday);
+  return <PickerDay {...props} today={props.day.format('YYYY-MM-DD') === today} />;
+}
+
+// The dialog's buttons in a light accent: the theme's dark one hardly shows on the grey dialog.
+const pickerSlotProps = {
+  actionBar: { sx: { '& .MuiButton-root': { color: teal[300] } } },
+} as const;
 
 export function PontoManualView() {
   const service = useServiceCore();
@@ -49,7 +64,8 @@ export function PontoManualView() {
       part === 'day'
         ? wall.year(next.year()).month(next.month()).date(next.date())
         : wall.hour(next.hour()).minute(next.minute());
-    setInstant(fromWallClock(merged, zone));
+    // The worker picks a minute; seconds they never chose are not stored.
+    setInstant(fromWallClock(merged.second(0).millisecond(0), zone));
   };
 
   const clear = () => {
@@ -63,7 +79,7 @@ export function PontoManualView() {
       (queue) => {
         if (queue) {
           clear();
-          setSuccess(registeredNote(candidate.dataHora));
+          setSuccess(registeredNote(candidate.dataHora, zone));
         } else setError(REGISTER_FAILED);
       },
       (failure: unknown) => setError(service.getError(failure)),
@@ -72,16 +88,20 @@ export function PontoManualView() {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <DatePicker
-        label="Dia"
-        value={wall}
-        onChange={(value) => choose(value, 'day')}
-        views={['year', 'month', 'day']}
-        openTo="day"
-        // The last day is the contract's today, not the device's.
-        maxDate={toWallClock(now, zone)}
-        format="DD/MM/YYYY"
-      />
+      <ContractToday.Provider value={toWallClock(now, zone).format('YYYY-MM-DD')}>
+        <DatePicker
+          label="Dia"
+          value={wall}
+          onChange={(value) => choose(value, 'day')}
+          views={['year', 'month', 'day']}
+          openTo="day"
+          // The last day is the contract's today, not the device's.
+          maxDate={toWallClock(now, zone)}
+          format="DD/MM/YYYY"
+          slots={{ day: ContractDay }}
+          slotProps={pickerSlotProps}
+        />
+      </ContractToday.Provider>
       <TimePicker
         label="Hora"
         value={wall}
@@ -89,6 +109,7 @@ export function PontoManualView() {
         disabled={today}
         ampm={false}
         format="HH:mm"
+        slotProps={pickerSlotProps}
       />
       <TextField
         label="Observação"
@@ -110,7 +131,7 @@ export function PontoManualView() {
         </Button>
       </Box>
       {service.notifyComponent(error, setError, false)}
-      {service.notifyComponent(success, setSuccess, true)}
+      {service.notifyComponent(success, setSuccess, true, false)}
     </Box>
   );
 }

@@ -26,6 +26,8 @@ export function MinhasMarcacoesView() {
       (entries) => {
         setLoading(false);
         setList(entries);
+        // A good reading answers the failure shown before it.
+        setBanner(null);
         void flag()
           ?.set(null)
           .catch((failure: unknown) => console.info(`[espelho] ${service.getError(failure)}`));

@@ -46,7 +46,8 @@ export function HoldButton({
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const start = (event: React.PointerEvent) => {
-    if (disabled) return;
+    // A finger, a pen tip or the main mouse button; a right or middle click is no hold.
+    if (disabled || event.button > 0 || event.isPrimary === false) return;
     try {
       // Keeps the hold when the finger slides off the button.
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -58,7 +59,8 @@ export function HoldButton({
     clearTimeout(timer.current);
     timer.current = setTimeout(() => complete.current(), RING_FILL_MS + CONFIRM_AFTER_FULL_MS);
   };
-  const end = () => {
+  const end = (event: React.PointerEvent) => {
+    if (event.isPrimary === false) return;
     clearTimeout(timer.current);
     setFilled(false);
     onHoldEnd();

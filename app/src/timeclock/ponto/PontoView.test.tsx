@@ -6,6 +6,8 @@ import { setContract, setMarcacoes, setUser } from '../../kernel/store';
 import { contractRecord, punchRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
 import { loadPunchQueue } from '../punchQueue';
+import { createHash } from 'node:crypto';
+import { sha256Hex } from '../receipt/sha256';
 import { PontoView } from './PontoView';
 
 // 12:00:30 UTC on 5 January 2026: 09:00 in Brasília.
@@ -58,11 +60,11 @@ const button = () => screen.getByRole('button', { name: 'Registrar ponto' });
 const queue = () => test.service.store.getState().store.marcacoes;
 
 async function hold(ms: number, release = true) {
-  fireEvent.pointerDown(button(), { pointerId: 1 });
+  fireEvent.pointerDown(button(), { pointerId: 1, isPrimary: true, button: 0 });
   await act(async () => {
     vi.advanceTimersByTime(ms);
   });
-  if (release) fireEvent.pointerUp(button(), { pointerId: 1 });
+  if (release) fireEvent.pointerUp(button(), { pointerId: 1, isPrimary: true, button: 0 });
   await act(async () => {});
 }
 
@@ -75,21 +77,44 @@ afterEach(async () => {
 });
 
 describe('PontoView', () => {
-  it('waits for a fix, then registers the punch held for a second and locks', async () => {
+  it('registers the moment the hold completes, and the note shows that one time, in the contract zone', async () => {
     await showPonto();
     expect(button().hasAttribute('disabled')).toBe(true);
-    position.fix();
+    // Before any fix the clock already reads the contract's zone, muted.
+    const clock = document.querySelector('[data-clock]');
+    expect(clock?.getAttribute('data-clock')).toBe('waiting');
+    expect(clock?.textContent).toBe('09:00UTC-03:0005/01/2026');
+    // A fix taken ten seconds before the press gives the place only.
+    position.fix(NOW - 10_000);
     expect(button().hasAttribute('disabled')).toBe(false);
-    expect(screen.getByText('09:00')).toBeTruthy();
+    expect(clock?.getAttribute('data-clock')).toBe('ready');
 
     await hold(1100, false);
     expect(queue()).toHaveLength(1);
-    expect(queue()[0]).toMatchObject({ hora: '09:00', data: '05/01/2026', webService: false });
-    expect(queue()[0]?.obsJma).toBe('utc: UTC-03:00, lat: -23.55, lng: -46.63, offline');
+    const punch = queue()[0]!;
+    expect(punch).toMatchObject({ hora: '09:00', dataHora: '05/01/2026 09:00:31', webService: false });
+    expect(punch.position.timestamp).toBe(NOW + 1100);
+    expect(punch.obsJma).toBe('utc: UTC-03:00, lat: -23.55, lng: -46.63, offline');
     expect(test.localStore.read('ponto')).toEqual(queue());
-    expect(screen.getByText(/Ponto foi registrado!/).textContent).toContain('05/01/2026 09:00:30');
+    const note = screen.getByText(/Ponto foi registrado!/).textContent ?? '';
+    expect(note).toBe('Ponto foi registrado! \n 05/01/2026 09:00:31 (UTC-03:00)');
     expect(button().hasAttribute('disabled')).toBe(true);
     expect(position.watching()).toBe(0);
+  });
+
+  it.each([
+    { name: 'the right mouse button', button: 2, isPrimary: true },
+    { name: 'the middle mouse button', button: 1, isPrimary: true },
+    { name: 'a second finger', button: 0, isPrimary: false },
+  ])('registers nothing held with $name', async ({ button: pressed, isPrimary }) => {
+    await showPonto();
+    position.fix();
+    fireEvent.pointerDown(button(), { pointerId: 2, pointerType: 'mouse', button: pressed, isPrimary });
+    await act(async () => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(queue()).toEqual([]);
+    expect(document.querySelector('[data-ring]')?.getAttribute('data-ring')).toBe('empty');
   });
 
   it('registers nothing when released before the ring is full and its confirmation', async () => {
@@ -109,7 +134,11 @@ describe('PontoView', () => {
     position.fix();
     await hold(1100);
     expect(queue()).toEqual([last]);
-    expect(screen.getByText(/Ponto foi registrado!/)).toBeTruthy();
+    // The note names the stored punch, not a time that was never stored.
+    expect(screen.getByText(/O ponto deste minuto já está registrado/).textContent).toContain(
+      `${last.dataHora} (UTC-03:00)`,
+    );
+    expect(screen.queryByText(/Ponto foi registrado!/)).toBeNull();
     expect(button().hasAttribute('disabled')).toBe(false);
   });
 
@@ -152,12 +181,13 @@ describe('PontoView', () => {
     expect(button().hasAttribute('disabled')).toBe(true);
   });
 
-  it('shows a position error and keeps watching', async () => {
+  it('shows a position error, keeps watching, and drops the banner once a fix arrives', async () => {
     await showPonto();
-    position.fail('Timeout expired');
-    expect(screen.getByText(/Não foi possível ativar a localização\.[\s\S]*Timeout expired/)).toBeTruthy();
+    position.fail('O aparelho demorou demais para informar a posição.');
+    expect(screen.getByText(/Não foi possível ativar a localização\.[\s\S]*demorou demais/)).toBeTruthy();
     position.fix();
     expect(button().hasAttribute('disabled')).toBe(false);
+    expect(screen.queryByText(/Não foi possível ativar a localização/)).toBeNull();
   });
 
   it('explains a punch when its card is tapped', async () => {
@@ -170,9 +200,40 @@ describe('PontoView', () => {
       }),
     ]);
     fireEvent.click(screen.getByText('05/01 08:30'));
-    expect(screen.getByRole('alert').textContent).toContain('05/01/2026 08:31:00 - Sem ponto web');
+    const alert = () => screen.getByRole('alert');
+    expect(alert().textContent).toContain('05/01/2026 08:31:00 - Sem ponto web');
     fireEvent.click(screen.getByText('05/01 08:00'));
-    expect(screen.getByRole('alert').textContent).toContain('utc: UTC-03:00, lat: -23.55');
+    expect(alert().textContent).toContain('utc: UTC-03:00, lat: -23.55');
+    // An explanation, not an error.
+    expect(alert().className).toContain('Info');
+    expect(alert().className).not.toContain('Error');
+    // The refused punch offers a retry; the delivered one does not.
+    expect(screen.getAllByRole('button', { name: 'Tentar novamente' })).toHaveLength(1);
+  });
+
+  it('opens the receipt of a punch of the last 48 hours, with the AFD line and its hash', async () => {
+    const recent = punchRecord({
+      _id: 202601041000,
+      data: '04/01/2026',
+      hora: '10:00',
+      dateTime: '2026/01/04 10:00:00',
+    });
+    const old = punchRecord({
+      _id: 202601021000,
+      data: '02/01/2026',
+      hora: '10:00',
+      dateTime: '2026/01/02 10:00:00',
+    });
+    await showPonto([
+      { ...old, position: { ...old.position, timestamp: 0 } },
+      { ...recent, position: { ...recent.position, timestamp: 0 }, afdSha256: sha256Hex(recent.afd) },
+    ]);
+    expect(screen.queryByRole('button', { name: /Comprovante da marcação 02\/01\/2026/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Comprovante da marcação 04/01/2026 10:00' }));
+    const dialog = screen.getByRole('dialog', { name: 'Comprovante de registro de ponto' });
+    expect(dialog.textContent).toContain(recent.afd);
+    expect(dialog.textContent).toContain(createHash('sha256').update(recent.afd).digest('hex'));
+    expect(dialog.textContent).toContain('Maria da Silva');
   });
 
   it('lists damaged stored values as "Registro danificado" with what still reads, beside the good punches', async () => {

@@ -1,15 +1,17 @@
 // The punch screen: a candidate punch from every position fix, registered by holding the button.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { dayjs } from '../../platform/dates';
 import type { DeviceSettingsReport } from '../../platform/deviceSettings';
 import type { PositionFix } from '../../platform/position';
 import { useServiceCore } from '../../kernel/ServiceCore';
 import { isOnLine } from '../../kernel/globalOperations';
 import { useStoreField } from '../../kernel/store';
-import { joinObjectInArray, punchQueueStore } from '../punchQueue';
+import { joinObjectInArray, punchQueueStore, retryPunchDelivery } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
+import { PunchReceipt } from '../receipt/PunchReceipt';
+import { contractZone, inZone } from '../timeZone';
 import type { PunchRecord } from '../../model/punches';
 import { HoldButton } from './HoldButton';
 import { decideAttempt, intervalBanner } from './punchAttempt';
@@ -20,7 +22,11 @@ export const TIMEOUT_BANNER = 'Excedido o tempo máximo para registrar a marcaç
 export const REGISTER_FAILED = 'Erro ao registrar a marcação';
 const WATCH_OPTIONS = { maximumAge: 0, timeout: 5000, enableHighAccuracy: true };
 
-export const registeredNote = (dataHora: string): string => `Ponto foi registrado! \n ${dataHora}`;
+/** The one time of the note: the punch's, in the contract's zone, named. */
+export const registeredNote = (dataHora: string, zone: string): string =>
+  `Ponto foi registrado! \n ${dataHora} (${zone})`;
+export const alreadyRegisteredNote = (last: PunchRecord): string =>
+  `O ponto deste minuto já está registrado: \n ${last.dataHora} (${last.position.utcOffset})`;
 const positionBanner = (message: string): string =>
   `Não foi possível ativar a localização. Verifique se a localização GPS está disponível, ou se existe alguma interferência ao sinal GPS. \n ${message}`;
 
@@ -42,7 +48,10 @@ export function PontoView() {
   const [locked, setLocked] = useState(false);
   const [timedOut, setTimedOut] = useState(false);
   const [settings, setSettings] = useState<DeviceSettingsReport>({});
-  const [banner, setBanner] = useState<string | null>(null);
+  const [banner, setBanner] = useState<{ text: string; fromPosition?: boolean } | null>(null);
+  const [detail, setDetail] = useState<string | null>(null);
+  const [receipt, setReceipt] = useState<PunchRecord | null>(null);
+  const [now, setNow] = useState(() => Date.now());
   const [error, setError] = useState<unknown>(null);
   const [success, setSuccess] = useState<unknown>(null);
   const [loading, setLoading] = useState(false);
@@ -50,10 +59,11 @@ export function PontoView() {
   const held = useRef(false);
   const lockedRef = useRef(false);
   const timedOutRef = useRef(false);
-  const atTouch = useRef<{ candidate: PunchRecord | null; queue: readonly PunchRecord[] }>({
-    candidate: null,
+  const atTouch = useRef<{ fix: PositionFix | null; queue: readonly PunchRecord[] }>({
+    fix: null,
     queue: [],
   });
+  const zone = contractZone(contract?.codFus);
 
   const lock = () => {
     lockedRef.current = true;
@@ -66,15 +76,29 @@ export function PontoView() {
     const timer = setTimeout(() => {
       timedOutRef.current = true;
       setTimedOut(true);
-      if (!lockedRef.current) setBanner(TIMEOUT_BANNER);
+      if (!lockedRef.current) setBanner({ text: TIMEOUT_BANNER });
     }, PUNCH_WINDOW_MS);
     return () => clearTimeout(timer);
+  }, []);
+
+  // The clock above the button runs in the contract's zone.
+  useEffect(() => {
+    const ticker = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(ticker);
   }, []);
 
   const position = service.native.position;
   useEffect(() => {
     if (locked || timedOut) return;
-    return position.watch(WATCH_OPTIONS, setFix, (message) => setBanner(positionBanner(message)));
+    return position.watch(
+      WATCH_OPTIONS,
+      (next) => {
+        setFix(next);
+        // A fix answers the position failure shown before it.
+        setBanner((shown) => (shown?.fromPosition ? null : shown));
+      },
+      (message) => setBanner({ text: positionBanner(message), fromPosition: true }),
+    );
   }, [locked, timedOut, position]);
 
   // Asked again on every draw; an unchanged answer keeps the state, so this settles.
@@ -90,22 +114,25 @@ export function PontoView() {
     };
   });
 
-  const candidate = useMemo(() => {
-    if (locked || timedOut || !fix || !contract || !uid) return null;
-    return buildPunchRecord({
-      instant: fix.timestamp,
-      contract,
-      uid,
-      isOnline: isOnLine(),
-      source: { kind: 'fix', fix },
-      deviceClock: Date.now(),
-      appVersion: service.appVersion,
-      serverTimestamp: service.serverTimestamp,
-    });
-  }, [fix, locked, timedOut, contract, uid, service]);
+  // The fix gives the place; the punch takes the moment the hold completes.
+  const build = (from: PositionFix, instant: number): PunchRecord | null =>
+    contract && uid
+      ? buildPunchRecord({
+          instant,
+          contract,
+          uid,
+          isOnline: isOnLine(),
+          source: { kind: 'fix', fix: from },
+          deviceClock: Date.now(),
+          appVersion: service.appVersion,
+          serverTimestamp: service.serverTimestamp,
+        })
+      : null;
+  const ready = !locked && !timedOut && fix !== null && Boolean(contract) && Boolean(uid);
 
   const attempt = () => {
-    const { candidate: punch, queue } = atTouch.current;
+    const { fix: touchFix, queue } = atTouch.current;
+    const punch = touchFix ? build(touchFix, Date.now()) : null;
     // A hold that outlives the window or a registration ends with nothing.
     if (!punch || timedOutRef.current || lockedRef.current) {
       reset();
@@ -125,16 +152,16 @@ export function PontoView() {
         reset();
         return;
       case 'settings':
-        setBanner(decision.banner);
+        setBanner({ text: decision.banner });
         return;
       case 'sameMinute':
         reset();
-        setSuccess(registeredNote(punch.dataHora));
+        setSuccess(alreadyRegisteredNote(queue[queue.length - 1] ?? punch));
         return;
       case 'interval':
         lock();
         reset();
-        setBanner(intervalBanner(decision.limit));
+        setBanner({ text: intervalBanner(decision.limit) });
         return;
       case 'append':
         setLoading(true);
@@ -143,7 +170,7 @@ export function PontoView() {
             setLoading(false);
             if (queueAfter) {
               lock();
-              setSuccess(registeredNote(punch.dataHora));
+              setSuccess(registeredNote(punch.dataHora, punch.position.utcOffset));
             } else setError(REGISTER_FAILED);
           },
           (failure: unknown) => {
@@ -155,34 +182,35 @@ export function PontoView() {
     }
   };
 
-  const now = dayjs();
+  const clock = inZone(now, zone);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      {banner !== null && service.errorToFixComponent(banner)}
-      <Box sx={{ textAlign: 'center' }} aria-live="polite">
-        {candidate ? (
-          <>
-            <Typography variant="h2" sx={{ color: 'secondary.light' }}>
-              {candidate.hora}
-            </Typography>
-            <Typography variant="body2">{candidate.position.utcOffset}</Typography>
-            <Typography variant="body2">{candidate.data}</Typography>
-          </>
-        ) : (
-          <Box sx={{ color: 'text.secondary' }}>
-            <Typography variant="h2">{now.format('HH:mm')}</Typography>
-            <Typography variant="body2">UTC</Typography>
-            <Typography variant="body2">{now.format('DD/MM/YYYY')}</Typography>
-          </Box>
-        )}
+      {banner !== null && service.errorToFixComponent(banner.text)}
+      {detail !== null && (
+        <Alert
+          severity="info"
+          variant="outlined"
+          onClose={() => setDetail(null)}
+          sx={{ whiteSpace: 'pre-line' }}
+        >
+          {detail}
+        </Alert>
+      )}
+      <Box
+        sx={{ textAlign: 'center', color: ready ? 'secondary.light' : 'text.secondary' }}
+        data-clock={ready ? 'ready' : 'waiting'}
+      >
+        <Typography variant="h2">{clock.format('HH:mm')}</Typography>
+        <Typography variant="body2">{zone}</Typography>
+        <Typography variant="body2">{clock.format('DD/MM/YYYY')}</Typography>
       </Box>
       <HoldButton
-        disabled={!candidate || locked}
-        active={candidate !== null && !locked}
+        disabled={!ready}
+        active={ready}
         resetCount={resetCount}
         onHoldStart={() => {
           held.current = true;
-          atTouch.current = { candidate, queue: marcacoes };
+          atTouch.current = { fix: ready ? fix : null, queue: marcacoes };
         }}
         onHoldEnd={() => {
           held.current = false;
@@ -192,13 +220,17 @@ export function PontoView() {
       <RecentPunches
         queue={marcacoes}
         damaged={punchQueueStore(service).damagedEntries()}
+        now={now}
         onTap={(entry) =>
-          setBanner(entry.webService_log.includes('Integrado') ? entry.obsJma : entry.webService_log)
+          setDetail(entry.webService_log.includes('Integrado') ? entry.obsJma : entry.webService_log)
         }
+        onReceipt={setReceipt}
+        onRetry={() => retryPunchDelivery(service)}
       />
+      {receipt !== null && <PunchReceipt punch={receipt} onClose={() => setReceipt(null)} />}
       {service.loadingComponent(loading)}
       {service.notifyComponent(error, setError, false)}
-      {service.notifyComponent(success, setSuccess, true)}
+      {service.notifyComponent(success, setSuccess, true, false)}
     </Box>
   );
 }

@@ -9,6 +9,10 @@ import RemoveDoneIcon from '@mui/icons-material/RemoveDone';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import ListItem from '@mui/material/ListItem';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { hasReceipt } from '../receipt/receipt';
 import { readableParts } from '../queue/punchSchema';
 import type { PunchRecord } from '../../model/punches';
 import { recentPunches, statusMark, type StatusMark } from './punchAttempt';
@@ -42,14 +46,25 @@ function DamagedCard({ value }: { value: unknown }) {
   );
 }
 
+export const RETRY_LABEL = 'Tentar novamente';
+export const RECEIPT_LABEL = 'Comprovante da marcação';
+
 export function RecentPunches({
   queue,
   damaged = [],
+  now,
   onTap,
+  onReceipt,
+  onRetry,
 }: {
   queue: readonly PunchRecord[];
   damaged?: readonly unknown[];
+  /** The device clock, for which punches still have a receipt. */
+  now: number;
   onTap(entry: PunchRecord): void;
+  onReceipt(entry: PunchRecord): void;
+  /** Starts a delivery run; offered on refused punches. */
+  onRetry(): void;
 }) {
   return (
     <List dense aria-label="Marcações recentes">
@@ -57,24 +72,58 @@ export function RecentPunches({
         const markName = statusMark(entry);
         const mark = MARKS[markName];
         const Icon = mark.icon;
+        const refused = markName === 'syncProblem';
         return (
-          <ListItemButton
+          <ListItem
             key={`${entry._id}-${entry.afd}-${index}`}
             data-mark={markName}
-            onClick={() => onTap(entry)}
-            sx={{ borderLeft: 3, borderColor: index === 0 ? 'secondary.main' : 'transparent', gap: 1 }}
+            disablePadding
+            sx={{
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              borderLeft: 3,
+              borderColor: index === 0 ? 'secondary.main' : 'transparent',
+            }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Typography variant="body2">{`${entry.data.slice(0, 5)} ${entry.hora}`}</Typography>
-                <Icon aria-label={mark.label} fontSize="small" sx={{ color: mark.color }} />
-              </Box>
-              <Typography variant="caption" noWrap component="div" color="text.secondary">
-                {entry.webService_log}
-              </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <ListItemButton onClick={() => onTap(entry)} sx={{ gap: 1, minWidth: 0 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <Typography variant="body2">{`${entry.data.slice(0, 5)} ${entry.hora}`}</Typography>
+                    <Icon aria-label={mark.label} fontSize="small" sx={{ color: mark.color }} />
+                  </Box>
+                  {/* A refusal's reason is read whole; the other states fit one line. */}
+                  <Typography
+                    variant="caption"
+                    noWrap={!refused}
+                    component="div"
+                    color={refused ? 'error.light' : 'text.secondary'}
+                  >
+                    {entry.webService_log}
+                  </Typography>
+                </Box>
+                <Typography variant="body2">{entry.hora}</Typography>
+              </ListItemButton>
+              {hasReceipt(entry, now) && (
+                <IconButton
+                  aria-label={`${RECEIPT_LABEL} ${entry.data} ${entry.hora}`}
+                  onClick={() => onReceipt(entry)}
+                >
+                  <ReceiptLongIcon fontSize="small" />
+                </IconButton>
+              )}
             </Box>
-            <Typography variant="body2">{entry.hora}</Typography>
-          </ListItemButton>
+            {refused && (
+              <Button
+                size="small"
+                color="secondary"
+                onClick={onRetry}
+                sx={{ alignSelf: 'flex-start', ml: 1, mb: 0.5 }}
+              >
+                {RETRY_LABEL}
+              </Button>
+            )}
+          </ListItem>
         );
       })}
       {damaged.map((value, index) => (

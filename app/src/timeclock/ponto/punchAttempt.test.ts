@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { punchRecord } from '../../testSupport/fixtures';
-import { decideAttempt, intervalLimit, recentPunches, statusMark, type AttemptInput } from './punchAttempt';
+import {
+  decideAttempt,
+  intervalBanner,
+  intervalLimit,
+  recentPunches,
+  statusMark,
+  type AttemptInput,
+} from './punchAttempt';
 
 const candidate = punchRecord({ _id: 202601050900 });
 const at0900 = 1767614400000;
@@ -97,5 +104,14 @@ describe('the recent punches', () => {
     expect(recent).toHaveLength(50);
     expect(recent[0]?._id).toBe(202601050059);
     expect(recent[49]?._id).toBe(202601040000);
+  });
+});
+
+describe('intervalBanner', () => {
+  it.each([
+    [1, 'Existe um registro realizado há menos de 1 minuto.'],
+    [5, 'Existe um registro realizado há menos de 5 minutos.'],
+  ])('says %i in Portuguese number agreement', (limit, text) => {
+    expect(intervalBanner(limit)).toBe(text);
   });
 });

@@ -49,7 +49,7 @@ export function decideAttempt(input: AttemptInput): AttemptDecision {
 }
 
 export function intervalBanner(limit: number): string {
-  return `Existe um registro realizado há menos de ${limit} minutos.`;
+  return `Existe um registro realizado há menos de ${limit} ${limit === 1 ? 'minuto' : 'minutos'}.`;
 }
 
 export type StatusMark = 'doubleCheck' | 'check' | 'syncProblem' | 'crossedCheck';

@@ -30,6 +30,7 @@ const PunchRecordSchema = v.looseObject({
   tipCol: contractMember,
   postoTrabalho: v.looseObject({ latitude: coordinate, longitude: coordinate, radius: coordinate }),
   afd: pattern(/^\d{34}$/),
+  afdSha256: v.optional(pattern(/^[0-9a-f]{64}$/)),
   uid: v.string(),
   refPonto: v.string(),
   isOnline: v.boolean(),
