@@ -17,7 +17,7 @@ function page(title: string, body: string): string {
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;background:#000;color:#fff;display:flex;justify-content:center;padding:2rem 1rem}
-main{max-width:24rem;width:100%}input{width:100%;padding:.6rem;margin:.5rem 0 1rem;box-sizing:border-box;font-size:1rem}
+main{max-width:24rem;width:100%;overflow-wrap:anywhere}input{width:100%;padding:.6rem;margin:.5rem 0 1rem;box-sizing:border-box;font-size:1rem}
 button{padding:.6rem 1.2rem;font-size:1rem}.erro{color:#ff8a80}.dica{margin:-.5rem 0 1rem;font-size:.9rem;color:#bbb}a{color:#90caf9}</style>
 </head><body><main><h1>${escapeHtml(title)}</h1>
 ${body}
