@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { precompress } from './buildTools/precompress';
 
 /**
  * The component libraries mark their modules "use client" for server-rendering frameworks; in a
@@ -12,6 +13,7 @@ export function isPackageClientDirective(log: { code?: string; message: string; 
 
 export default defineConfig({
   base: './',
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -22,5 +24,7 @@ export default defineConfig({
         handler(level, log);
       },
     },
+    // Read by the size budget (scripts/sizeBudget.mjs) to follow each screen's static imports.
+    manifest: true,
   },
 });

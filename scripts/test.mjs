@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, formatting, the layer rules, then every Vitest project (unit and browser) in one run.
+// `npm test`: typecheck, lint, formatting, the layer rules, the size budget, then every Vitest project (unit and browser) in one run.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureBuilt, ensureChromium, ensureInstalled, root, run } from './lib.mjs';
@@ -13,6 +13,7 @@ for (const [name, args] of [
   ['lint', ['run', 'lint']],
   ['format', ['run', 'format:check']],
   ['layers', ['run', 'layers']],
+  ['size', ['run', 'size']],
 ]) {
   console.log(`\n== ${name}`);
   if (run('npm', args) !== 0) {

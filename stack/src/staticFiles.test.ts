@@ -1,10 +1,43 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { request, createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptedCodings } from './contentEncoding';
 import { staticFiles } from './staticFiles';
+
+const CHUNK = 'export const x = 1;'.repeat(50);
+
+/** A raw GET (fetch would decode the body and hide what travelled). */
+function get(
+  base: string,
+  path: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      base + path,
+      { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decode(coding: string | undefined, body: Buffer): string {
+  if (coding === 'br') return brotliDecompressSync(body).toString();
+  if (coding === 'gzip') return gunzipSync(body).toString();
+  return body.toString();
+}
 
 describe('staticFiles', () => {
   let server: Server;
@@ -14,6 +47,10 @@ describe('staticFiles', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<html>page</html>');
     writeFileSync(join(dir, 'assets/app.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'assets/index-Ab3_x-9Z.js'), CHUNK);
+    writeFileSync(join(dir, 'assets/index-Ab3_x-9Z.js.br'), brotliCompressSync(CHUNK));
+    writeFileSync(join(dir, 'assets/index-Ab3_x-9Z.js.gz'), gzipSync(CHUNK));
+    writeFileSync(join(dir, 'sw.js'), 'self.x = 1;');
     writeFileSync(join(tmpdir(), 'kelvo-secret.txt'), 'secret');
     server = createServer(staticFiles(dir));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -31,5 +68,47 @@ describe('staticFiles', () => {
     const res = await fetch(base + path);
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(body);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets the %s file made at build time', async (accept, coding) => {
+    const res = await get(base, '/assets/index-Ab3_x-9Z.js', accept);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(coding, res.body)).toBe(CHUNK);
+  });
+
+  it.each([
+    ['/assets/index-Ab3_x-9Z.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-store'],
+    ['/perfil', 'no-store'],
+    ['/index.html', 'no-store'],
+    // Not hashed: a new build must replace them on the next start.
+    ['/assets/app.js', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    const res = await get(base, path, 'br');
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('acceptedCodings', () => {
+  it.each([
+    ['br, gzip', ['br', 'gzip']],
+    ['GZIP;Q=1.0', ['gzip']],
+    ['*;q=0, gzip', ['gzip']],
+    ['br;q=0, *', ['gzip']],
+    ['br;q=zz, ;;, gzip;q=0', ['br']],
+    ['', []],
+  ])('%j accepts %j', (header, codings) => {
+    expect([...acceptedCodings(header)].sort()).toEqual(codings);
   });
 });

@@ -1,6 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { acceptedCodings, PRECOMPRESSED } from './contentEncoding';
 import { pageSecurityHeaders } from './pageHeaders';
 
 const TYPES: Record<string, string> = {
@@ -19,7 +20,23 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.pdf': 'application/pdf',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+// The build names its chunks `<name>-<8 characters of hash>.<ext>` under assets/: their content never
+// changes under the same name. Everything else (index.html, the service worker, the manifest) is
+// checked again on every load, so that a new build reaches the next start.
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+function cacheControl(pathname: string, file: string): string {
+  if (file.endsWith('index.html')) return 'no-store';
+  return HASHED_ASSET.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function isFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
 
 /** Serves the built page; unknown paths without an extension get index.html (one-page app). */
 export function staticFiles(rootDir: string) {
@@ -52,13 +69,19 @@ export function staticFiles(rootDir: string) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('App não compilado');
       return;
     }
-    const isIndex = file.endsWith('index.html');
-    res.writeHead(200, {
+    const accepted = acceptedCodings(req.headers['accept-encoding']);
+    const variant = PRECOMPRESSED.find(({ coding, suffix }) => accepted.has(coding) && isFile(file + suffix));
+    const sent = variant ? file + variant.suffix : file;
+    const headers: Record<string, string | number> = {
       ...pageSecurityHeaders(req),
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': isIndex ? 'no-cache' : 'public, max-age=31536000, immutable',
-    });
+      'cache-control': cacheControl(pathname, file),
+      'content-length': statSync(sent).size,
+    };
+    if (PRECOMPRESSED.some(({ suffix }) => isFile(file + suffix))) headers.vary = 'Accept-Encoding';
+    if (variant) headers['content-encoding'] = variant.coding;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(sent).pipe(res);
   };
 }

@@ -8,9 +8,6 @@ import {
 } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { ptBR } from '@mui/x-date-pickers/locales';
 import { Provider } from 'react-redux';
 import { createRoot, type Root } from 'react-dom/client';
 import {
@@ -238,9 +235,6 @@ function requireElement(id: string): HTMLElement {
   return element;
 }
 
-// The pickers' own labels (month buttons, field sections, dialogs) in Brazilian Portuguese too.
-const pickerTexts = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
-
 const ServiceCoreContext = createContext<ServiceCore | null>(null);
 
 /** The service of the page, for screens that call operations. */
@@ -256,11 +250,9 @@ export function AppFrame({ service, children }: { service: ServiceCore; children
     <ServiceCoreContext.Provider value={service}>
       <Provider store={service.store}>
         <ThemeProvider theme={theme}>
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={pickerTexts}>
-            <CssBaseline />
-            {/* A screen that fails to draw: starting again leads back to the hub. */}
-            <ViewErrorBoundary onBack={() => window.location.reload()}>{children}</ViewErrorBoundary>
-          </LocalizationProvider>
+          <CssBaseline />
+          {/* A screen that fails to draw: starting again leads back to the hub. */}
+          <ViewErrorBoundary onBack={() => window.location.reload()}>{children}</ViewErrorBoundary>
         </ThemeProvider>
       </Provider>
     </ServiceCoreContext.Provider>

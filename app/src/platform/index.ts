@@ -3,14 +3,15 @@ import { createAuthClient, type AuthClient } from './auth';
 import { biometricsService, type BiometricsService } from './biometrics';
 import { cameraService, type CameraService } from './camera';
 import { createCloudApp } from './cloudApp';
-import { createDatabaseClient, type DatabaseClient } from './database';
+import type { DatabaseClient } from './database';
 import { deviceService, type DeviceService } from './device';
 import { deviceSettingsService, type DeviceSettingsService } from './deviceSettings';
 import { dialogsService, type DialogsService } from './dialogs';
 import { fileOpenerService, type FileOpenerService } from './fileOpener';
 import { filesService, type FilesService } from './files';
-import { createFileStoreClient, type FileStoreClient } from './fileStore';
+import type { FileStoreClient } from './fileStore';
 import { inAppBrowserService, type InAppBrowserService } from './inAppBrowser';
+import { lazyDatabaseClient, lazyFileStoreClient } from './lazyClients';
 import { keyboardService, type KeyboardService } from './keyboard';
 import { orientationService, type OrientationService } from './orientation';
 import { positionService, type PositionService } from './position';
@@ -30,8 +31,8 @@ export function connectCloud(settings: Settings): CloudClients {
   const app = createCloudApp(settings);
   return {
     auth: createAuthClient(app),
-    database: createDatabaseClient(app),
-    fileStore: createFileStoreClient(app),
+    database: lazyDatabaseClient(() => import('./database').then((m) => m.createDatabaseClient(app))),
+    fileStore: lazyFileStoreClient(() => import('./fileStore').then((m) => m.createFileStoreClient(app))),
     close: () => app.close(),
   };
 }

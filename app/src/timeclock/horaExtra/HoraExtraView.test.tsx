@@ -4,6 +4,7 @@ import type { WsAnswer, WsRequest } from '../../model/ws';
 import { setApiKey, setContract } from '../../kernel/store';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
+import { PickerLocale } from '../../kernel/ui/PickerLocale';
 import { HoraExtraView, REQUESTED } from './HoraExtraView';
 
 // 22 December 2026, 21:10 on the device's clock.
@@ -23,7 +24,13 @@ async function showForm(answer: (request: WsRequest) => Promise<WsAnswer>) {
   };
   service.store.dispatch(setApiKey(tenantConfig()));
   service.store.dispatch(setContract(contractRecord({ numEmp: '1', numCad: '1107', tipCol: '1' })));
-  act(() => service.render(<HoraExtraView />));
+  act(() =>
+    service.render(
+      <PickerLocale>
+        <HoraExtraView />
+      </PickerLocale>,
+    ),
+  );
 }
 
 beforeEach(() => {

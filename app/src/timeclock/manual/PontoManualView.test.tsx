@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setContract, setUser } from '../../kernel/store';
 import { contractRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
+import { PickerLocale } from '../../kernel/ui/PickerLocale';
 import { PontoManualView } from './PontoManualView';
 
 // 12:00 UTC on 5 January 2026.
@@ -18,7 +19,13 @@ async function showManual() {
     setUser({ uid: 'uid-maria', email: 'maria@example.com', emailVerified: true, displayName: null }),
   );
   store.dispatch(setContract(contractRecord({ codFus: '-3', numPis: '12345678901', numCpf: '12345678909' })));
-  act(() => test.service.render(<PontoManualView />));
+  act(() =>
+    test.service.render(
+      <PickerLocale>
+        <PontoManualView />
+      </PickerLocale>,
+    ),
+  );
 }
 
 const registrar = () => screen.getByRole('button', { name: 'Registrar' });
