@@ -120,12 +120,23 @@ export function ApprovalsView() {
   };
 
   return (
-    <Box sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-view="Approvals" sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {copies.length === 0 && <EmptyList text="Nenhuma aprovação pendente" refresh={refresh} />}
-      {groups.map((group) => (
-        <Accordion key={group.assApr} defaultExpanded disableGutters>
-          <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-            <Typography variant="subtitle2">{`${group.assApr} (${group.positions.length})`}</Typography>
+      {groups.map((group, index) => (
+        <Accordion
+          key={group.assApr}
+          defaultExpanded
+          disableGutters
+          slotProps={{ heading: { component: 'h2' } }}
+        >
+          <AccordionSummary
+            expandIcon={<ExpandMoreIcon />}
+            id={`aprovacoes-grupo-${index}`}
+            aria-controls={`aprovacoes-grupo-${index}-cartoes`}
+          >
+            <Typography variant="subtitle2" component="span">
+              {`${group.assApr} (${group.positions.length})`}
+            </Typography>
           </AccordionSummary>
           <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1 }}>
             {group.positions.map((position) => {
@@ -134,7 +145,7 @@ export function ApprovalsView() {
               return (
                 <Card key={position} component="article" variant="outlined">
                   <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-                    <Typography variant="subtitle2" noWrap sx={{ fontWeight: 'bold' }}>
+                    <Typography variant="subtitle2" component="h3" noWrap sx={{ fontWeight: 'bold' }}>
                       {String(entry.assApr ?? '')}
                     </Typography>
                     <DisplayMarkup text={entry.texApr} />
@@ -146,7 +157,7 @@ export function ApprovalsView() {
                           onChange={(value) => observe(position, value)}
                         />
                         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                          <Button variant="outlined" color="error" onClick={() => decide(position, '3')}>
+                          <Button variant="contained" onClick={() => decide(position, '3')}>
                             Desaprovar
                           </Button>
                         </Box>
@@ -154,7 +165,7 @@ export function ApprovalsView() {
                     ) : (
                       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
                         {entry.indCan === 'S' && (
-                          <Button variant="outlined" onClick={() => decide(position, '4')}>
+                          <Button variant="outlined" color="inherit" onClick={() => decide(position, '4')}>
                             Cancelar
                           </Button>
                         )}

@@ -97,7 +97,7 @@ export function NotificationsView() {
   };
 
   return (
-    <Box sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-view="Notifications" sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {notifications.length === 0 && <EmptyList text="Nenhuma notificação" refresh={refresh} />}
       {notifications.map((entry) => {
         const key = cardKey(entry);
@@ -107,7 +107,7 @@ export function NotificationsView() {
         return (
           <Card key={key} component="article" variant="outlined">
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography variant="subtitle2" noWrap sx={{ fontWeight: 'bold' }}>
+              <Typography variant="subtitle2" component="h2" noWrap sx={{ fontWeight: 'bold' }}>
                 {String(entry.assNot ?? '')}
               </Typography>
               {picture && (
@@ -124,7 +124,8 @@ export function NotificationsView() {
                 <Link
                   component="button"
                   variant="body2"
-                  color="secondary"
+                  color="inherit"
+                  underline="always"
                   onClick={() => open(lnkWeb)}
                   sx={{ alignSelf: 'flex-start', textAlign: 'left', overflowWrap: 'anywhere' }}
                 >
