@@ -128,7 +128,7 @@ describe('approvals', () => {
     await context.close();
   });
 
-  it('answers a double tap on an HCM button with the "processing" text and decides once', async () => {
+  it('answers a double tap on an HCM button with the "processing" text and decides once; cancels with a reason', async () => {
     const { context, page } = await openView('Aprovações');
     const bruno = card(page, 'Bruno Carvalho Lima');
     // Two taps land before the overlay is drawn, as on a phone's touch screen.
@@ -143,6 +143,18 @@ describe('approvals', () => {
     expect(decided).toHaveLength(1);
     expect(decided[0]!.record.tipOpe).toBe('2');
     expect(await badge(page, 'Aprovações')).toBe('3');
+    await page.getByText('Transação processada com sucesso.').waitFor({ state: 'hidden', timeout: 8000 });
+
+    // Cancelling takes the reason typed under the buttons.
+    const diego = card(page, 'Diego Almeida');
+    await diego.getByRole('textbox', { name: 'Observação' }).fill('Inventário adiado');
+    await diego.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByText('Transação processada com sucesso.').waitFor();
+    await expect.poll(() => diego.count()).toBe(0);
+    expect(storedAna().contract.approvalDecisions).toContainEqual(
+      expect.objectContaining({ numApr: '5020', tipOpe: '4', obsApr: 'Inventário adiado' }),
+    );
+    expect(await badge(page, 'Aprovações')).toBe('2');
     await context.close();
   });
 });
