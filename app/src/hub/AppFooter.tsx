@@ -8,7 +8,8 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { setIsDisplaying, setView, useAppDispatch, useStoreField, type ModuleGroup } from '../kernel/store';
+import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
+import type { ModuleGroup } from '../model/modules';
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

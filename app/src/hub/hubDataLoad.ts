@@ -10,11 +10,10 @@ import {
   setModulosErp,
   setModulosHcm,
   setUser,
-  type ListPosition,
 } from '../kernel/store';
 import { isInitialized } from '../account';
 import { getApiKey } from '../domain';
-import { retornaColaborador, retornaUsuario } from '../gateway';
+import { atPosition, retornaColaborador, retornaUsuario } from '../gateway';
 import { checkAppVersion } from './versionGate';
 import type { ComponentType } from 'react';
 import type { Unsubscribe } from '../platform/database';
@@ -45,9 +44,6 @@ export interface HubLoadEvents {
   message(text: string): void;
   noModules(): void;
 }
-
-export const atPosition = <T>(list: readonly T[], position: ListPosition): T | undefined =>
-  list[Number(position)];
 
 /** Shown when the account's domain has no tenant record: nothing can be loaded. */
 export const noTenantText = (domain: string | undefined): string =>

@@ -4,11 +4,10 @@ import type { CompanyRecord, ContractRecord, PermissionRecord } from '../../mode
 import type { VacationRecord } from '../../model/payroll';
 import type { OccurrenceRecord, PunchRecord } from '../../model/punches';
 import type { ApiKeyConfig } from '../../model/apiKeyConfig';
-import type { ModuleEntry } from '../../model/modules';
+import type { ModuleEntry, ModuleGroup } from '../../model/modules';
 import type { AccountRecord } from '../../model/account';
 
 /** The signed-in account as the store holds it. */
-export type ModuleGroup = 'erp' | 'hcm';
 
 /** A position in a list: a number, or the same number as decimal text when chosen in the profile. */
 export type ListPosition = number | string;
