@@ -149,6 +149,21 @@ export interface NewRequest {
   prg13s: string;
 }
 
+/** The company keeps Brasília time: its "today" is that day's date, whatever the server's zone. */
+const COMPANY_TIME_ZONE = 'America/Sao_Paulo';
+
+/** The company's calendar day at `now`, as midnight UTC (the form `parseDay` gives). */
+export function companyDay(now: Date): Date {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: COMPANY_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((entry) => entry.type === type)?.value);
+  return new Date(Date.UTC(part('year'), part('month') - 1, part('day')));
+}
+
 const wholeNumber = (text: string): number | undefined => (/^\d{1,3}$/.test(text) ? Number(text) : undefined);
 
 /**
@@ -159,7 +174,7 @@ export function requestVacation(
   contract: Contract,
   employeeName: string,
   wanted: NewRequest,
-  today: Date,
+  now: Date,
 ): string | undefined {
   const { requests } = vacationState(contract);
   const period = vacationOf(contract).periods.find((candidate) => candidate.iniPer === wanted.iniPer);
@@ -167,7 +182,8 @@ export function requestVacation(
   if (period.sitReg !== 'A') return 'Período aquisitivo não está aberto para programação.';
   const start = parseDay(wanted.prgDat);
   if (!start) return 'Data de início inválida.';
-  if (start.getTime() <= today.getTime()) return 'A data de início deve ser posterior à data de hoje.';
+  if (start.getTime() <= companyDay(now).getTime())
+    return 'A data de início deve ser posterior à data de hoje.';
   if (period.obsPfe !== '' && start.getTime() <= parseDay(period.fimPer)!.getTime())
     return `As férias deste período só podem começar depois de ${period.fimPer}.`;
   const days = wholeNumber(wanted.prgDfe);
