@@ -82,7 +82,10 @@ export function FolhaView() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
   const [success, setSuccess] = useState<unknown>(null);
+  // The list's failure, and the open payslip's: each read replaces its own, so a renewal that works
+  // takes the old failure away.
   const [banner, setBanner] = useState<string | null>(null);
+  const [linesBanner, setLinesBanner] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -90,6 +93,8 @@ export function FolhaView() {
     // Another contract's payslip stays closed.
     setOpen(null);
     setLines([]);
+    setBanner(null);
+    setLinesBanner(null);
     if (!contract || contracts.length === 0) {
       setLoading(false);
       return;
@@ -98,7 +103,7 @@ export function FolhaView() {
       (calculations) => {
         if (!live) return;
         setLoading(false);
-        if (calculations[0]?.error) setBanner(calculations[0].error);
+        setBanner(calculations[0]?.error ?? null);
         writeDisplayFlag(service, contract, 'folha', null);
         setList(latestFirst(calculations, 'datPag'));
       },
@@ -121,11 +126,12 @@ export function FolhaView() {
     (calculation: CalculationRecord) => {
       if (!contract) return;
       setLoading(true);
+      setLinesBanner(null);
       retornaEventos(service, contract, text(calculation.codCal), false).then(
         (received) => {
           setLoading(false);
           setLines(received);
-          if (received[0]?.error) setBanner(received[0].error);
+          setLinesBanner(received[0]?.error ?? null);
         },
         (failure: unknown) => {
           setLoading(false);
@@ -138,6 +144,7 @@ export function FolhaView() {
 
   const press = (codCal: string) => {
     setLines([]);
+    setLinesBanner(null);
     if (open && text(open.codCal) === codCal) {
       setOpen(null);
       return;
@@ -176,7 +183,7 @@ export function FolhaView() {
   const deductions = lines.filter((line) => line.vlrDsc !== undefined && !isZeroAmount(line.vlrDsc));
   return (
     <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }} data-view="folha">
-      {banner !== null && service.errorToFixComponent(banner)}
+      {(linesBanner ?? banner) !== null && service.errorToFixComponent(linesBanner ?? banner)}
       <CardStrip
         cards={list.map(cardOf)}
         openKey={open ? text(open.codCal) : null}
