@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { punchRecord } from '@kelvo/app/src/testSupport/fixtures';
 import { verifiedAccount, type CloudUser } from '../src/cloudClient';
 import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
 import { screens, submitAccountForm, waitForScreen } from '../src/signinPages';
@@ -67,7 +68,12 @@ describe('a signed-in session in the browser', () => {
     accounts.push(account);
     const context = await newContext(browser);
     const page = await context.newPage();
-    const queue = [{ isSaved: true, isSync: true }, { isSaved: false, isSync: false }, { isSync: false }];
+    // A delivered punch, and two values too damaged to be punches: kept aside on the phone only.
+    const queue = [
+      punchRecord({ isSaved: true, isSync: true, webService: true }),
+      { isSaved: false, isSync: false },
+      { isSync: false },
+    ];
     await context.addInitScript((punches) => {
       if (!localStorage.getItem('ponto')) localStorage.setItem('ponto', JSON.stringify(punches));
     }, queue);

@@ -1,6 +1,6 @@
 import type { SignInResult } from '../platform';
 import type { ServiceCore } from '../kernel/ServiceCore';
-import { wipePunchQueue } from '../timeclock';
+import { damagedPunchCount, wipePunchQueue } from '../timeclock';
 import { countUnsavedPunches, unsavedPunchesQuestion } from './unsavedPunches';
 
 /** Rejects with the service's own failure (its `code` names the case). */
@@ -36,7 +36,7 @@ export async function requestLogout(
   service: ServiceCore,
   confirm: (question: string) => boolean = (question) => window.confirm(question),
 ): Promise<boolean> {
-  const unsaved = countUnsavedPunches(service.store.getState().store.marcacoes);
+  const unsaved = countUnsavedPunches(service.store.getState().store.marcacoes) + damagedPunchCount(service);
   if (unsaved > 0 && !confirm(unsavedPunchesQuestion(unsaved))) return false;
   await logout(service);
   return true;

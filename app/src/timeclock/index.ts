@@ -5,6 +5,7 @@ export {
   joinObjectInArray,
   loadPunchQueue,
   wipePunchQueue,
+  damagedPunchCount,
   punchQueueSettled,
   startPunchQueue,
 } from './punchQueue';

@@ -69,6 +69,11 @@ export async function joinObjectInArray(
   }
 }
 
+/** Stored values set aside as damaged: kept on the phone only, so a sign-out would wipe them too. */
+export function damagedPunchCount(service: PunchService): number {
+  return punchQueueStore(service).damagedEntries().length;
+}
+
 /** Sign-out: the durable copies go too (local storage is cleared by the caller). */
 export function wipePunchQueue(service: PunchService): Promise<void> {
   return punchQueueStore(service).wipe();
