@@ -2,9 +2,9 @@
 // hub's HCM list, the local cloud and the simulated company, whose file shows what it recorded.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { seriousFaults } from '../src/axe';
 import type { TestStack } from '../src/harness';
 import { stackAndBrowser } from '../src/suite';
 import { accountFor, clearSandboxFaults, demo, openHub, sandboxFault, type CloudUser } from './hubSupport';
@@ -51,21 +51,7 @@ function storedContract(email: string, numCad: string): StoredContract {
 
 const cards = (page: Page) => page.locator('[data-occurrence]');
 
-/**
- * The serious and critical accessibility faults axe finds inside the screen. Colour contrast is the
- * theme's (its accent on the black page, shared by every screen), not the screen's, and left out here.
- */
-async function accessibilityFaults(page: Page, testId: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .include(`[data-testid="${testId}"]`)
-    .disableRules(['color-contrast'])
-    .analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
+const accessibilityFaults = (page: Page, testId: string) => seriousFaults(page, `[data-testid="${testId}"]`);
 
 describe('justifying an occurrence', () => {
   const TEXT = 'Consulta médica <b>urgente</b> às 8h';

@@ -177,6 +177,10 @@ export function LoginScreen() {
             error={message !== null}
             onChange={(event) => setPassword(event.target.value)}
             {...fieldEvents}
+            onKeyDown={(event) => {
+              keepKeys(event);
+              if (event.key === 'Enter' && !busy) void withAccount(false);
+            }}
             slotProps={{
               input: {
                 endAdornment: (

@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { grey, teal } from '@mui/material/colors';
+import { grey, red, teal } from '@mui/material/colors';
 
 /** The accent scale of the product mark, the secondary role and actions. */
 export const accent = teal;
@@ -9,7 +9,11 @@ export const theme = createTheme({
     mode: 'dark',
     background: { default: '#000000', paper: grey[900] },
     primary: { main: grey[900], light: grey[700], dark: '#000000', contrastText: grey[300] },
-    secondary: { main: accent[800], contrastText: grey[100] },
+    // On the black page and the grey surfaces the accent takes its light shades, which read (4.5:1 for
+    // text, 3:1 for a control's outline); what sits on the accent (filled buttons, badges) is black.
+    secondary: { main: accent[300], light: accent[200], dark: accent[500], contrastText: '#000000' },
+    // The default red reads too dark on the grey surfaces (outlined buttons, messages in cards).
+    error: { main: red[300] },
     action: { active: accent[600] },
     text: { primary: grey[300], secondary: grey[500] },
     grey,
@@ -27,5 +31,6 @@ export const theme = createTheme({
     MuiCircularProgress: { defaultProps: { color: 'secondary' } },
     MuiLinearProgress: { defaultProps: { color: 'secondary' } },
     MuiLink: { defaultProps: { color: 'secondary' } },
+    MuiBadge: { styleOverrides: { badge: { fontSize: 11, fontWeight: 700 } } },
   },
 });

@@ -89,6 +89,8 @@ export function HoldButton({
       </svg>
       <ButtonBase
         aria-label="Registrar ponto"
+        // Told apart from the hub's entry of the same name, and says how it works.
+        aria-description="Mantenha pressionado até o anel se completar"
         disabled={disabled}
         onPointerDown={start}
         onPointerUp={end}
