@@ -142,6 +142,12 @@ export function RelatoriosView() {
     if (before && before !== next) void before.close().catch(() => undefined);
   }, []);
   useEffect(() => () => void shownPdf.current?.close().catch(() => undefined), []);
+  // A document that cannot be shown is dropped with the one shown before, which belongs to another
+  // emission: the panel goes back to the form for another try.
+  const drop = useCallback(() => {
+    setKept(null);
+    release(null);
+  }, [release]);
 
   // A kept document is decoded and handed to the renderer.
   useEffect(() => {
@@ -155,6 +161,7 @@ export function RelatoriosView() {
     } catch {
       setLoading(false);
       setError(BASE64_FAILURE);
+      drop();
       return;
     }
     openPdf(bytes).then(
@@ -170,12 +177,13 @@ export function RelatoriosView() {
         if (!live) return;
         setLoading(false);
         setError(`${RENDER_FAILURE}${service.getError(failure)}`);
+        drop();
       },
     );
     return () => {
       live = false;
     };
-  }, [kept, service, release]);
+  }, [kept, service, release, drop]);
 
   const model = catalog.find((entry) => text(entry.codMod) === selected);
 
