@@ -21,7 +21,8 @@ const ContractToday = createContext('');
 
 function ContractDay(props: PickerDayProps) {
   const today = useContext(ContractToday);
-  return <PickerDay {...props} today={props.day.format('YYYY-MM-DD') === today} />;
+  const isToday = props.day.format('YYYY-MM-DD') === today;
+  return <PickerDay {...props} today={isToday} aria-current={isToday ? 'date' : undefined} />;
 }
 
 // The dialog's buttons in a light accent: the theme's dark one hardly shows on the grey dialog.
