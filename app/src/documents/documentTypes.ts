@@ -1,20 +1,15 @@
 // The document types of the two forms: fiscal types of the active branch (`retornadocumentos`, ERP)
 // and HR document types (`retorna_documentos`, HCM), both through the cached read pattern.
-import { cachedRead } from '../gateway';
-import type { GatewayService } from '../gateway';
-import { normaliseGrid, type GridRecord } from '../gateway';
-import type { CompanyRecord, ContractRecord } from '../model/records';
-import { buildRequest } from '../gateway';
+import { buildRequest, cachedRead, contractRead, normaliseGrid, type GridRecord } from '../gateway';
+import type { ContractReadService } from '../gateway';
+import { contractKey, type CompanyRecord, type ContractRecord } from '../model/records';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 
 export const NO_API_KEY = 'apiKey inválida';
 export const NO_COMPANY = 'Company não definida';
 export const EMPTY_GRID = 'Houve um erro e a griGer retornou vazia.';
 
-export type DocumentsService = Pick<
-  GatewayService,
-  'localStore' | 'inFlight' | 'timeOutWsService' | 'timeOutWsServiceMessage' | 'appVersion' | 'ws'
->;
+export type DocumentsService = ContractReadService;
 
 export interface FiscalDocumentType extends GridRecord {
   desSnf?: unknown;
@@ -109,31 +104,13 @@ export function retornaDocumentosHCM(
   contract: ContractRecord,
   cacheFirst = false,
 ): Promise<HcmDocumentType[]> {
-  const folha = () => service.localStore.read('apiKey')?.webservices.folha;
-  return cachedRead<HcmDocumentType>(service, {
+  return contractRead<HcmDocumentType>(service, contract, {
+    codOpe: 'retorna_documentos',
     marker: 'wsRetornaDocumentosHcm',
-    key: `retornadocumentoshcm${contract.numEmp}${contract.numCad}${contract.tipCol}`,
+    key: `retornadocumentoshcm${contractKey(contract)}`,
     cacheFirst,
-    shortCircuit: true,
     cacheAtFailure: 'now',
-    cacheAtTimeout: 'now',
-    prepare: () => {
-      if (!folha()) throw NO_API_KEY;
-    },
-    send: () =>
-      service.ws(
-        buildRequest(
-          folha()!,
-          {
-            codOpe: 'retorna_documentos',
-            numEmp: contract.numEmp,
-            numCad: contract.numCad,
-            tipCol: contract.tipCol,
-            verApp: service.appVersion,
-          },
-          { identity: true },
-        ),
-      ),
+    noConfig: NO_API_KEY,
     accept: (result) => {
       const list = normaliseGrid(result.griGer);
       if (!list) throw EMPTY_GRID;

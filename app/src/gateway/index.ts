@@ -26,3 +26,12 @@ export { retornaColaborador, RETORNA_COLABORADOR_KEY } from './retornaColaborado
 export { _setErpPermissions, _setHcmPermissions } from './permissions';
 export { hcmVersionFailure } from './versionCheck';
 export { sharedRead, type SharedReadOptions } from './sharedRead';
+export {
+  contractPayload,
+  contractRead,
+  folhaRecord,
+  NO_FOLHA,
+  type ContractFields,
+  type ContractRead,
+  type ContractReadService,
+} from './contractRead';

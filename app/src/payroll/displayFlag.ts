@@ -1,7 +1,7 @@
 // The module's display flag of the contract in the user's tree: null once the list loads, the failure
 // text when the web service has nothing to list. Neither hides the module; the write is best effort.
 import { contractKey } from '../model/records';
-import type { ContractFields } from './hcmRead';
+import type { ContractFields } from '../gateway';
 
 export const NOTHING_TO_LIST = 'não houve informações a listar';
 

@@ -4,7 +4,8 @@ import { getError } from '../kernel/getError';
 import { localTimeText } from '../gateway';
 import { buildRequest } from '../gateway';
 import type { WsAnswer } from '../model/ws';
-import { contractPayload, folhaRecord, NO_CONFIG, type ContractFields, type PayrollService } from './hcmRead';
+import { contractPayload, folhaRecord, NO_FOLHA, type ContractFields } from '../gateway';
+import type { PayrollService } from './hcmRead';
 import type { ReportPdfRecord } from '../model/payroll';
 
 const SUITE = 'g5-senior-services/';
@@ -54,7 +55,7 @@ export async function retornaRelatoriosPDF(
 ): Promise<ReportPdfRecord> {
   try {
     const folha = folhaRecord(service);
-    if (!folha) throw NO_CONFIG;
+    if (!folha) throw NO_FOLHA;
     const record = { ...folha, wsdl: documentWsdl(folha.wsdl, indMod) };
     const request =
       indMod === PAYROLL_KIND
@@ -89,7 +90,7 @@ export async function enviarPorEmail(
 ): Promise<WsAnswer> {
   try {
     const folha = folhaRecord(service);
-    if (!folha) throw NO_CONFIG;
+    if (!folha) throw NO_FOLHA;
     return await service.ws(
       buildRequest(folha, undefined, {
         identity: false,

@@ -1,5 +1,5 @@
 // The entry parameters of a payslip document: the contract and the calculation, the same period twice.
-import type { ContractFields } from './hcmRead';
+import type { ContractFields } from '../gateway';
 import type { CalculationRecord } from '../model/payroll';
 
 export function payslipEntry(contract: ContractFields, calculation: CalculationRecord): string {

@@ -1,5 +1,6 @@
 // The payroll calculations and the lines of one calculation of a contract (cached reads).
-import { hcmRead, type ContractFields, type PayrollService } from './hcmRead';
+import type { ContractFields } from '../gateway';
+import { hcmRead, type PayrollService } from './hcmRead';
 import type { CalculationRecord, PayrollEventRecord } from '../model/payroll';
 
 export function retornaCalculo(

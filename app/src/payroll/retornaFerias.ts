@@ -3,20 +3,12 @@
 import { getError } from '../kernel/getError';
 import { timedCall } from '../gateway';
 import type { GridRecord } from '../gateway';
-import { buildRequest } from '../gateway';
+import { buildRequest, contractPayload, folhaRecord, NO_FOLHA, type ContractFields } from '../gateway';
 import type { AppStore } from '../kernel/store';
 import { setFerias } from '../kernel/store';
 import { latestFirst } from './dates';
 import { emptyGrid, readGrid } from './hcmGrid';
-import {
-  cacheKeyOf,
-  contractPayload,
-  folhaRecord,
-  hcmRead,
-  NO_CONFIG,
-  type ContractFields,
-  type PayrollService,
-} from './hcmRead';
+import { cacheKeyOf, hcmRead, type PayrollService } from './hcmRead';
 import type { VacationPeriodRecord, VacationRequestRecord } from '../model/payroll';
 
 export type VacationService = PayrollService & { readonly store: Pick<AppStore, 'dispatch'> };
@@ -73,7 +65,7 @@ function vacationWrite(
   griPgf: VacationRequestRecord[],
 ): Promise<VacationPeriodRecord[] | 'OK'> {
   const folha = folhaRecord(service);
-  if (!folha) return Promise.reject(NO_CONFIG);
+  if (!folha) return Promise.reject(NO_FOLHA);
   const request = buildRequest(folha, contractPayload(service, codOpe, contract), {
     identity: true,
     parameters: { griPgf },

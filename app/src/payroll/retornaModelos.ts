@@ -1,5 +1,6 @@
 // The report models the company publishes for a contract (cached read, shown at once from the cache).
-import { hcmRead, type ContractFields, type PayrollService } from './hcmRead';
+import type { ContractFields } from '../gateway';
+import { hcmRead, type PayrollService } from './hcmRead';
 import type { ReportModelRecord } from '../model/payroll';
 
 export function retornaModelos(
