@@ -333,4 +333,25 @@ describe('the punch screen on a phone', () => {
     expect(await note.textContent()).toBe(`Ponto foi registrado! \n ${punch!.dataHora} (UTC-03:00)`);
     await context.close();
   }, 90_000);
+
+  it('says in Portuguese that the position was refused, and keeps the clock in the contract zone', async () => {
+    // No geolocation permission: Chromium refuses the watch with its own English message.
+    const context = await newContext(rig.browser, { ...PHONE, timezoneId: 'Asia/Tokyo' });
+    context.setDefaultTimeout(10000);
+    const page = await context.newPage();
+    await signIn(page, bruno);
+    await page.getByRole('button', { name: 'HCM', exact: true }).click();
+    await page.locator('[data-module="ponto"]').getByRole('button').first().click();
+    const banner = page.getByRole('alert').filter({ hasText: 'Não foi possível ativar a localização' });
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain('A permissão de localização foi negada a este aplicativo.');
+    expect(await banner.textContent()).not.toMatch(NOT_FOR_A_WORKER);
+    expect(await holdButton(page).isDisabled()).toBe(true);
+    // The waiting clock reads the contract's zone and names it, not the phone's in Tokyo.
+    const clock = page.locator('[data-clock="waiting"]');
+    const contractNow = new Date(Date.now() - 3 * 3600_000);
+    const date = `${String(contractNow.getUTCDate()).padStart(2, '0')}/${String(contractNow.getUTCMonth() + 1).padStart(2, '0')}/${contractNow.getUTCFullYear()}`;
+    expect(await clock.textContent()).toContain(`UTC-03:00${date}`);
+    await context.close();
+  }, 60_000);
 });
