@@ -51,6 +51,9 @@ export interface KillRunResult {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The Chromium of the run now open, ended by the run's own failure too. */
+let current: KillableChromium | undefined;
+
 async function open(
   profile: string,
   options: KillRunOptions,
@@ -58,6 +61,7 @@ async function open(
   offline: boolean,
 ): Promise<{ chromium: KillableChromium; page: Page }> {
   const chromium = await startKillableChromium(profile);
+  current = chromium;
   const { context } = chromium;
   await context.clock.setFixedTime(clock);
   await context.addInitScript((fix) => {
@@ -182,11 +186,16 @@ export async function killRun(options: KillRunOptions): Promise<KillRunResult> {
       clock += 11 * 60_000;
     }
   } catch (failure) {
+    await current?.kill();
     rmSync(profile, { recursive: true, force: true });
     throw failure;
   }
   const { chromium, page } = await open(profile, options, clock, false);
-  await reachHub(page, options);
+  await reachHub(page, options).catch(async (failure: unknown) => {
+    await chromium.kill();
+    rmSync(profile, { recursive: true, force: true });
+    throw failure;
+  });
   return {
     punches: options.punches,
     kills,
