@@ -1,39 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CompanyRecord, ContractRecord } from '../model/records';
 import { setApprovals, setHcmApprovals } from '../kernel/store';
-import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
-import { createTestService, type TestService } from '../testSupport/service';
+import { gatewayPhones } from '../testSupport/gatewayPhones';
+import type { TestService } from '../testSupport/service';
 import { DONE, NONE_PENDING } from './approvalOperations';
 import { outgoingApproval } from './outgoing';
 import type { ApprovalEntry } from '../model/approvals';
-import { signInConfirmed } from '../testSupport/confirmedAccount';
 
-const PASSWORD = 'Senha-Forte-2026';
 const BUSY = 'O servidor está processando essa requisição';
 
-let stack: GatewayStack;
-const phones: TestService[] = [];
-
-beforeAll(async () => {
-  stack = await startGatewayStack();
-}, 60000);
-afterEach(async () => {
-  vi.useRealTimers();
-  await stack.control('DELETE', 'faults');
-  for (const phone of phones.splice(0)) await phone.close();
-});
-afterAll(() => stack.close());
+const gateway = gatewayPhones();
 
 /** A phone signed in as a demo employee, with the tenant loaded. Each test takes its own employee
  * (or a state it leaves as found), since decisions change the company for good. */
-async function phoneOf(email: string): Promise<TestService> {
-  const phone = await createTestService(stack.url);
-  phones.push(phone);
-  await signInConfirmed(phone.service.auth, stack.url, email, PASSWORD);
-  phone.localStore.write('apiKey', stack.apiKey);
-  return phone;
-}
+const phoneOf = (email: string) => gateway.phone(email);
 
 const ANA = 'ana.ribeiro@example.com';
 const BRUNO = 'bruno.lima@example.com';
@@ -41,7 +22,7 @@ const CARLA = 'carla.santos@example.com';
 const matriz = { codEmp: '1', codFil: '1' } as CompanyRecord;
 const anaContract = { numEmp: '1', numCad: '1023', tipCol: '1' } as ContractRecord;
 const brunoContract = { numEmp: '1', numCad: '1107', tipCol: '1' } as ContractRecord;
-const fault = (body: Record<string, unknown>) => stack.control('POST', 'faults', body);
+const fault = gateway.fault;
 const approvals = (phone: TestService) => phone.service.store.getState().store.approvals ?? [];
 const numbers = (list: readonly ApprovalEntry[]) => list.map((entry) => entry.numApr);
 

@@ -2,51 +2,36 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CompanyDocuments } from '@kelvo/sandbox/src/company/documents';
 import { companyRecord, contractRecord } from '../testSupport/fixtures';
-import { signInConfirmed } from '../testSupport/confirmedAccount';
-import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
-import { createTestService, type TestService } from '../testSupport/service';
+import { gatewayPhones } from '../testSupport/gatewayPhones';
+import type { TestService } from '../testSupport/service';
 import { documentFilePath, documentLogPath, receiptTypePart } from './documentFiles';
 import { fiscalTypeOptions, hcmTypeOptions } from './documentTypes';
 import { emptyReceiptForm, receiptRecords, type Capture } from './receiptForm';
 import { SubmissionFailure, submitDocument } from './submitDocument';
 
 const ANA = 'ana.ribeiro@example.com';
-const PASSWORD = 'Senha-Forte-2026';
 const DAY = '20261224';
 const company = companyRecord({ codEmp: '1', codFil: '1' });
 const contract = contractRecord({ numEmp: '1', numCad: '1023', tipCol: '1' });
 
-let stack: GatewayStack;
-const phones: TestService[] = [];
-
-beforeAll(async () => {
-  stack = await startGatewayStack();
-}, 60000);
-afterEach(async () => {
-  await stack.control('DELETE', 'faults');
-  for (const phone of phones.splice(0)) await phone.close();
-});
-afterAll(() => stack.close());
+const gateway = gatewayPhones();
 
 /** Ana's phone: signed in, her domain registered, the tenant kept, her uid stored. */
 async function anaPhone(): Promise<TestService & { uid: string }> {
-  const phone = await createTestService(stack.url);
-  phones.push(phone);
+  const phone = await gateway.phone(ANA);
   const { service } = phone;
-  await signInConfirmed(service.auth, stack.url, ANA, PASSWORD);
   const uid = service.auth.currentUser()!.uid;
   await service.database.ref(`users/${uid}/domain`).set('1000');
   service.setUid(uid);
-  phone.localStore.write('apiKey', stack.apiKey);
   return { ...phone, uid };
 }
 
 const companyDocuments = (): CompanyDocuments =>
   (
-    JSON.parse(readFileSync(join(stack.dataDir, 'sandbox', 'company-1000.json'), 'utf8')) as {
+    JSON.parse(readFileSync(join(gateway.stack.dataDir, 'sandbox', 'company-1000.json'), 'utf8')) as {
       documents: CompanyDocuments;
     }
   ).documents;
@@ -70,7 +55,7 @@ function receipt(phone: TestService & { uid: string }, capture: Capture, fileNam
     capture,
   };
   const place = {
-    apiKey: stack.apiKey.apiKey,
+    apiKey: gateway.stack.apiKey.apiKey,
     folder: 'recebimento_documentos_fiscais' as const,
     uid: phone.uid,
     day: DAY,
@@ -105,7 +90,7 @@ describe('fiscal documents through the real gateway and file store', () => {
     await expect(done).resolves.toBe(true);
     expect(progress.at(-1)).toBe(1);
     expect(logPath).toBe(`tamsel/kelvo-demo/recebimento_documentos_fiscais/${phone.uid}/${DAY}/nf-e_123`);
-    const log = stack.adminGet(logPath) as Record<string, unknown>;
+    const log = gateway.stack.adminGet(logPath) as Record<string, unknown>;
     expect(log).toMatchObject({ logWebservice: true, dataHora: '24/12/2026 10:15:30' });
     // The database keeps a list as an object keyed by position.
     expect(Object.values(log.doc as object).map((record: { indPrc: string }) => record.indPrc)).toEqual([
@@ -149,7 +134,7 @@ describe('fiscal documents through the real gateway and file store', () => {
       purchaseOrder: '1',
     };
     const place = {
-      apiKey: stack.apiKey.apiKey,
+      apiKey: gateway.stack.apiKey.apiKey,
       folder: 'recebimento_documentos_fiscais' as const,
       uid: phone.uid,
       day: DAY,
@@ -174,7 +159,7 @@ describe('fiscal documents through the real gateway and file store', () => {
       now: () => '24/12/2026 10:16:00',
     });
     await expect(done).rejects.toEqual(new SubmissionFailure('webservice', reason));
-    const log = stack.adminGet(logPath) as Record<string, unknown>;
+    const log = gateway.stack.adminGet(logPath) as Record<string, unknown>;
     expect(log).toMatchObject({ errorWebservice: reason, dataHora: '24/12/2026 10:16:00' });
     expect(Object.keys(log.doc as object)).toEqual(['0', '1']);
     expect(companyDocuments().receipts).toHaveLength(before);
@@ -182,7 +167,7 @@ describe('fiscal documents through the real gateway and file store', () => {
 
   it('turns a failed call without a grid into the unknown-error text', async () => {
     const phone = await anaPhone();
-    await stack.control('POST', 'faults', {
+    await gateway.stack.control('POST', 'faults', {
       codOpe: 'gravadocumentosrecebidos',
       kind: 'erroExecucao',
       text: 'ERP fora do ar',
@@ -204,7 +189,7 @@ describe('HR documents and the signature through the real gateway', () => {
       { label: 'certidão de nascimento de dependente', value: '3' },
     ]);
     const place = {
-      apiKey: stack.apiKey.apiKey,
+      apiKey: gateway.stack.apiKey.apiKey,
       folder: 'recebimento_documentos_hcm' as const,
       uid: phone.uid,
       day: DAY,
@@ -221,7 +206,7 @@ describe('HR documents and the signature through the real gateway', () => {
       now: () => '24/12/2026 11:00:00',
     });
     expect(answer).toMatchObject({ resultado: 'OK' });
-    const log = stack.adminGet(logPath) as Record<string, unknown>;
+    const log = gateway.stack.adminGet(logPath) as Record<string, unknown>;
     expect(log).toMatchObject({ logWebservice: { resultado: 'OK' }, dataHora: '24/12/2026 11:00:00' });
     expect(companyDocuments().submissions.at(-1)).toMatchObject({
       seqInt: '1',
@@ -241,7 +226,7 @@ describe('HR documents and the signature through the real gateway', () => {
       'Sua assinatura está configurada!',
     );
     expect(phone.service.store.getState().store.hcmPermissions.map((entry) => entry.codRot)).toEqual(
-      stack.routines.hcm,
+      gateway.stack.routines.hcm,
     );
     const second = Buffer.concat([JPEG.subarray(0, 11), Buffer.from([0x00]), JPEG.subarray(11)]);
     await phone.service.saveSignature(`data:image/jpeg;base64,${second.toString('base64')}`, contract);
@@ -255,12 +240,12 @@ describe('HR documents and the signature through the real gateway', () => {
 
   it('refuses a signature address outside the account folder', async () => {
     const phone = await anaPhone();
-    const foreign = `${stack.url}/v0/b/demo-kelvo.appspot.com/o/${encodeURIComponent('users/someone/signature.jpeg')}?alt=media`;
+    const foreign = `${gateway.stack.url}/v0/b/demo-kelvo.appspot.com/o/${encodeURIComponent('users/someone/signature.jpeg')}?alt=media`;
     const request = {
-      wsdl: stack.apiKey.webservices.folha.wsdl,
+      wsdl: gateway.stack.apiKey.webservices.folha.wsdl,
       porta: 'app_kelvo',
-      user: stack.apiKey.webservices.folha.user,
-      password: stack.apiKey.webservices.folha.password,
+      user: gateway.stack.apiKey.webservices.folha.user,
+      password: gateway.stack.apiKey.webservices.folha.password,
       valJsn: {
         codOpe: 'coletar_assinatura',
         numEmp: '1',

@@ -1,59 +1,42 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
-import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
-import { createTestService, type TestService } from '../testSupport/service';
-import { signInConfirmed } from '../testSupport/confirmedAccount';
+import { gatewayPhones } from '../testSupport/gatewayPhones';
+import type { TestService } from '../testSupport/service';
 
 const ANA = 'ana.ribeiro@example.com';
-const PASSWORD = 'Senha-Forte-2026';
 
-let stack: GatewayStack;
-const services: TestService[] = [];
+const gateway = gatewayPhones();
 
-beforeAll(async () => {
-  stack = await startGatewayStack();
-}, 60000);
-afterEach(async () => {
-  await stack.control('DELETE', 'faults');
-  for (const test of services.splice(0)) await test.close();
-});
-afterAll(() => stack.close());
-
-/** A fresh phone signed in as `email` (the account is created on first use). */
-async function phoneOf(email: string): Promise<TestService> {
-  const test = await createTestService(stack.url);
-  services.push(test);
-  await signInConfirmed(test.service.auth, stack.url, email, PASSWORD);
-  return test;
-}
+/** A fresh phone signed in as `email`, without a tenant loaded. */
+const phoneOf = (email: string) => gateway.phone(email, { tenant: false });
 
 const state = (test: TestService) => test.service.store.getState().store;
-const fault = (body: Record<string, unknown>) => stack.control('POST', 'faults', body);
+const fault = gateway.fault;
 const requestsFor = async (codOpe: string) =>
-  ((await stack.control('GET', 'requests')) as { codOpe: string }[]).filter(
+  ((await gateway.stack.control('GET', 'requests')) as { codOpe: string }[]).filter(
     (entry) => entry.codOpe === codOpe,
   ).length;
 
 describe('companies and contracts through the real gateway', () => {
   it('loads the companies with the ERP permissions and approvals, then answers from the cache for 50 s', async () => {
     const phone = await phoneOf(ANA);
-    const companies = await phone.service.retornaUsuario(stack.apiKey, false);
+    const companies = await phone.service.retornaUsuario(gateway.stack.apiKey, false);
     expect(companies.map((company) => `${company.codEmp}/${company.codFil}`)).toEqual(['1/1', '1/2']);
     expect(companies[0]).toMatchObject({
       sigFil: 'MATRIZ SÃO PAULO',
-      numCgc: stack.apiKey.cnpj,
+      numCgc: gateway.stack.apiKey.cnpj,
       indPrc: 'dadosusuario',
     });
     expect(companies[0]!.createdAt).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
     const now = state(phone);
     expect(now).toMatchObject({ hasErp: true, companies, company: companies[0] });
     expect(now.approvals?.map((entry) => entry.numApr)).toEqual(['88121', '88135', '88140']);
-    expect(now.erpPermissions.map((entry) => entry.codRot)).toEqual(stack.routines.erp);
+    expect(now.erpPermissions.map((entry) => entry.codRot)).toEqual(gateway.stack.routines.erp);
     expect(phone.localStore.read('erpPermissions')).toEqual(now.erpPermissions);
     expect(phone.localStore.getProperty('numVerErp')).toBe('5.10.4.62');
     const sent = await requestsFor('retornausuario');
-    await expect(phone.service.retornaUsuario(stack.apiKey, false)).resolves.toEqual(companies);
+    await expect(phone.service.retornaUsuario(gateway.stack.apiKey, false)).resolves.toEqual(companies);
     expect(await requestsFor('retornausuario')).toBe(sent);
   });
 
@@ -61,7 +44,7 @@ describe('companies and contracts through the real gateway', () => {
     const phone = await phoneOf(ANA);
     const griGer = { indPrc: 'proprietaria', resultado: 'OK', valJsn: '{"codRot":"ERP010","indAti":"S"}' };
     await fault({ codOpe: 'retornausuario', kind: 'alter', set: { griGer } });
-    await expect(phone.service.retornaUsuario(stack.apiKey, false)).resolves.toEqual([]);
+    await expect(phone.service.retornaUsuario(gateway.stack.apiKey, false)).resolves.toEqual([]);
     const now = state(phone);
     expect(now).toMatchObject({ companies: [], hasErp: true, approvals: [] });
     expect(now.erpPermissions).toEqual([
@@ -72,7 +55,7 @@ describe('companies and contracts through the real gateway', () => {
 
   it('loads the contracts with occurrences, HCM approvals, permissions and notifications', async () => {
     const phone = await phoneOf(ANA);
-    const contracts = await phone.service.retornaColaborador(stack.apiKey);
+    const contracts = await phone.service.retornaColaborador(gateway.stack.apiKey);
     expect(contracts.map((contract) => contract.nomEmp)).toEqual([
       'Tamsel Indústria e Comércio Ltda',
       'Tamsel Serviços Administrativos Ltda',
@@ -90,7 +73,7 @@ describe('companies and contracts through the real gateway', () => {
       '5020:hcm',
     ]);
     expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual(
-      ['1', '2'].flatMap((numEmp) => stack.routines.hcm.map((codRot) => `${codRot}:${numEmp}`)),
+      ['1', '2'].flatMap((numEmp) => gateway.stack.routines.hcm.map((codRot) => `${codRot}:${numEmp}`)),
     );
     expect(now.notifications).toHaveLength(3);
     expect(now.notifications[0]!.corNot).toBe('Olá, Ana!<br/>Confirme seus dados de endereço até 20/12.');
@@ -101,8 +84,8 @@ describe('companies and contracts through the real gateway', () => {
   it('empties the kept selection of a group the tenant has not contracted', async () => {
     const phone = await phoneOf(ANA);
     const without = (group: 'erp' | 'hcm'): ApiKeyConfig => ({
-      ...stack.apiKey,
-      mobile: { ...stack.apiKey.mobile, [group]: {} },
+      ...gateway.stack.apiKey,
+      mobile: { ...gateway.stack.apiKey.mobile, [group]: {} },
     });
     await expect(phone.service.retornaUsuario(without('erp'), false)).rejects.toBe(
       'Módulo ERP não contratado',
@@ -123,9 +106,9 @@ describe('companies and contracts through the real gateway', () => {
 
   it('shows the kept contracts marked with the failure when the web service fails', async () => {
     const phone = await phoneOf(ANA);
-    const contracts = await phone.service.retornaColaborador(stack.apiKey);
+    const contracts = await phone.service.retornaColaborador(gateway.stack.apiKey);
     await fault({ codOpe: 'retorna_colaborador', kind: 'erroExecucao', text: 'Serviço do HCM fora do ar' });
-    const kept = await phone.service.retornaColaborador(stack.apiKey);
+    const kept = await phone.service.retornaColaborador(gateway.stack.apiKey);
     expect(kept).toHaveLength(contracts.length);
     for (const entry of kept)
       expect(entry).toMatchObject({ error: 'Serviço do HCM fora do ar', errorAt: expect.any(String) });
@@ -136,12 +119,12 @@ describe('companies and contracts through the real gateway', () => {
   it('without a kept list, empties the contracts but leaves the companies in the state', async () => {
     const phone = await phoneOf(ANA);
     await fault({ codOpe: '*', kind: 'erro', grid: 'griGer', text: 'Não houve informações a listar' });
-    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toBe(
+    await expect(phone.service.retornaColaborador(gateway.stack.apiKey)).rejects.toBe(
       'Não houve informações a listar',
     );
     expect(state(phone).contracts).toEqual([]);
     const before = state(phone).companies;
-    await expect(phone.service.retornaUsuario(stack.apiKey, false)).rejects.toBe(
+    await expect(phone.service.retornaUsuario(gateway.stack.apiKey, false)).rejects.toBe(
       'Não houve informações a listar',
     );
     expect(state(phone).companies).toBe(before);
@@ -150,13 +133,13 @@ describe('companies and contracts through the real gateway', () => {
   it('still dispatches what came with an answer that lacks its contracts', async () => {
     const phone = await phoneOf(ANA);
     await fault({ codOpe: 'retorna_colaborador', kind: 'alter', omit: ['griCol'] });
-    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toBe(
+    await expect(phone.service.retornaColaborador(gateway.stack.apiKey)).rejects.toBe(
       'Erro desconhecido, griCol is undefined',
     );
     const now = state(phone);
     expect(now.minhasJustificativas).toHaveLength(3);
     expect(now.approvals).toHaveLength(3);
-    expect(now.hcmPermissions).toHaveLength(2 * stack.routines.hcm.length);
+    expect(now.hcmPermissions).toHaveLength(2 * gateway.stack.routines.hcm.length);
   });
 
   it.each([
@@ -169,17 +152,17 @@ describe('companies and contracts through the real gateway', () => {
   ])('checks the HCM version %s', async (numVer, failure) => {
     const phone = await phoneOf(ANA);
     await fault({ codOpe: 'retorna_colaborador', kind: 'alter', set: { numVer } });
-    const call = phone.service.retornaColaborador(stack.apiKey);
+    const call = phone.service.retornaColaborador(gateway.stack.apiKey);
     if (failure) await expect(call).rejects.toBe(failure);
     else await expect(call).resolves.toHaveLength(2);
   });
 
   it('reports an e-mail unknown to the company in the texts the hub recognises', async () => {
     const phone = await phoneOf('visitante@example.com');
-    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toBe(
+    await expect(phone.service.retornaColaborador(gateway.stack.apiKey)).rejects.toBe(
       'Colaborador não localizado na ficha complementar',
     );
-    await expect(phone.service.retornaUsuario(stack.apiKey, false)).rejects.toContain(
+    await expect(phone.service.retornaUsuario(gateway.stack.apiKey, false)).rejects.toContain(
       'não localizado usuário',
     );
   });
@@ -199,7 +182,7 @@ describe('companies and contracts through the real gateway', () => {
   ])('fails on %s with its text', async (_case, kind, text) => {
     const phone = await phoneOf(ANA);
     await fault({ codOpe: 'retorna_colaborador', ...kind });
-    await expect(phone.service.retornaColaborador(stack.apiKey)).rejects.toEqual(text);
+    await expect(phone.service.retornaColaborador(gateway.stack.apiKey)).rejects.toEqual(text);
   });
 
   it.each([
@@ -208,14 +191,14 @@ describe('companies and contracts through the real gateway', () => {
     ['the contracts, with a kept list', 'retorna_colaborador', true],
   ])('ends a stalled load at the time limit: %s', async (_case, codOpe, kept) => {
     const phone = await phoneOf(ANA);
-    const contracts = kept ? await phone.service.retornaColaborador(stack.apiKey) : undefined;
+    const contracts = kept ? await phone.service.retornaColaborador(gateway.stack.apiKey) : undefined;
     (phone.service as { timeOutWsService: number }).timeOutWsService = 300;
     await fault({ codOpe, kind: 'stall' });
     const sent = await requestsFor(codOpe);
     const call =
       codOpe === 'retornausuario'
-        ? phone.service.retornaUsuario(stack.apiKey, false)
-        : phone.service.retornaColaborador(stack.apiKey);
+        ? phone.service.retornaUsuario(gateway.stack.apiKey, false)
+        : phone.service.retornaColaborador(gateway.stack.apiKey);
     if (contracts) await expect(call).resolves.toEqual(contracts);
     else
       await expect(call).rejects.toBe(
@@ -228,11 +211,10 @@ describe('companies and contracts through the real gateway', () => {
   });
 
   it('refuses to send while nobody is signed in', async () => {
-    const test = await createTestService(stack.url);
-    services.push(test);
+    const test = await gateway.signedOut();
     const request = { wsdl: 'x', porta: 'app_kelvo', user: 'u', password: 'p' };
     await expect(test.service.ws(request)).rejects.toBe('Network Error 0002');
-    await expect(test.service.retornaColaborador(stack.apiKey)).rejects.toMatch(
+    await expect(test.service.retornaColaborador(gateway.stack.apiKey)).rejects.toMatch(
       /^Falha na conexão com o servidor\. Verifique se a sua internet.*Erro original: Network Error 0002$/s,
     );
   });

@@ -1,36 +1,17 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ContractRecord } from '../model/records';
-import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
-import { signInConfirmed } from '../testSupport/confirmedAccount';
-import { createTestService, type TestService } from '../testSupport/service';
+import { gatewayPhones } from '../testSupport/gatewayPhones';
 import { EMPTY_REPORT } from './documents';
 import { reportEntry } from './reportForm';
 import { cancellation } from './vacationForm';
 
 const ANA = 'ana.ribeiro@example.com';
-const PASSWORD = 'Senha-Forte-2026';
 const contract: ContractRecord = { numEmp: '1', numCad: '1023', tipCol: '1', codMod: 'FPRE001.COL' };
 
-let stack: GatewayStack;
-const phones: TestService[] = [];
-beforeAll(async () => {
-  stack = await startGatewayStack();
-}, 60000);
-afterEach(async () => {
-  await stack.control('DELETE', 'faults');
-  for (const phone of phones.splice(0)) await phone.close();
-});
-afterAll(() => stack.close());
-
-async function phone(): Promise<TestService> {
-  const test = await createTestService(stack.url);
-  phones.push(test);
-  await signInConfirmed(test.service.auth, stack.url, ANA, PASSWORD);
-  test.localStore.write('apiKey', stack.apiKey);
-  return test;
-}
-const fault = (body: Record<string, unknown>) => stack.control('POST', 'faults', body);
+const gateway = gatewayPhones();
+const phone = () => gateway.phone(ANA);
+const fault = gateway.fault;
 const { dayjs } = await import('../platform/dates');
 
 describe('payslips through the real gateway', () => {
@@ -115,7 +96,7 @@ describe('payslips through the real gateway', () => {
   it('sends the payslip by e-mail to the outbox', async () => {
     const { service } = await phone();
     await expect(service.enviarPorEmail(contract, '304')).resolves.toMatchObject({ resultado: 'OK' });
-    const mails = (await (await fetch(`${stack.url}/__outbox.json?to=${ANA}`)).json()) as {
+    const mails = (await (await fetch(`${gateway.stack.url}/__outbox.json?to=${ANA}`)).json()) as {
       subject: string;
     }[];
     expect(mails[0]?.subject).toBe('Demonstrativo de pagamento - Cálculo mensal 11/2026');
