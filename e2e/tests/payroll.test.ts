@@ -329,6 +329,13 @@ describe('reports', () => {
     await expect.poll(() => page.locator('.MuiCircularProgress-root:visible').count()).toBe(0);
   });
 
+  it('takes a CPF pasted with its dots and dash whole', async () => {
+    const { page } = await openReport('Comprovante de rendimentos por CPF');
+    const cpf = page.getByRole('textbox', { name: 'CPF' });
+    await cpf.fill('123.456.789-09');
+    expect(await cpf.inputValue()).toBe('12345678909');
+  });
+
   it('pages through a report of 200 pages', async () => {
     await sandboxFault(stack, {
       codOpe: 'relatorios',

@@ -58,8 +58,9 @@ function ReportForm(props: {
             label="CPF"
             helperText="Informe o número do CPF"
             value={props.cpf}
+            // No length cap on the field: a pasted "123.456.789-09" would lose its last digits to it.
             onChange={(event) => props.onCpf(event.target.value.replace(/\D/g, '').slice(0, 11))}
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 11 } }}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
             onFocus={() => dispatch(setFooterVisible(false))}
             onBlur={() => dispatch(setFooterVisible(true))}
             sx={{ flex: 1 }}
