@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InFlightMarkers } from '../kernel/inFlight';
 import type { WsAnswer, WsRequest } from '../model/ws';
 import { contractRecord, tenantConfig } from '../testSupport/fixtures';
@@ -79,5 +79,19 @@ describe('retornaRelatoriosPDF requests', () => {
   ])('fails for $answer', async ({ answer, text }) => {
     const s = await service(answer);
     await expect(retornaRelatoriosPDF(s, 'x', 'FP', '', contract)).rejects.toEqual(text);
+  });
+
+  it.each(['FP', 'RH'])('fails with the time-out text when the %s port never answers', async (kind) => {
+    const s = await service({});
+    s.ws = () => new Promise<WsAnswer>(() => {});
+    vi.useFakeTimers();
+    try {
+      const emitted = retornaRelatoriosPDF(s, 'x.COL', kind, '', contract);
+      const outcome = expect(emitted).rejects.toBe('tempo');
+      await vi.advanceTimersByTimeAsync(50000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,7 +2,7 @@
 // port) and the payslip sent by e-mail.
 import { getError } from '../kernel/getError';
 import { localTimeText } from '../gateway';
-import { buildRequest } from '../gateway';
+import { buildRequest, timedCall } from '../gateway';
 import type { WsAnswer } from '../model/ws';
 import { contractPayload, folhaRecord, NO_FOLHA, type ContractFields } from '../gateway';
 import type { PayrollService } from './hcmRead';
@@ -76,7 +76,8 @@ export async function retornaRelatoriosPDF(
               prSaveFormat: 'tsfPDF',
             },
           });
-    const pdfBase64 = base64Of(await service.ws(request));
+    // A gateway that never answers would hold the screen's overlay for good: the usual time limit.
+    const pdfBase64 = base64Of(await timedCall(service, 0, () => service.ws(request)));
     return { indMod, codMod, pdfBase64, createdAt: localTimeText() };
   } catch (failure) {
     throw getError(failure);
