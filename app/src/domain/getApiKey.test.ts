@@ -5,8 +5,9 @@ import { createTestService, type TestService } from '../testSupport/service';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import type { AccountRecord } from '../model/account';
 import { signInConfirmed } from '../testSupport/confirmedAccount';
+import { tenantConfig } from '../testSupport/fixtures';
 
-const KEPT = { nome: 'Configuração guardada no aparelho' } as unknown as ApiKeyConfig;
+const KEPT: ApiKeyConfig = tenantConfig({ apiKey: 'guardada-no-aparelho' });
 const NOBODY_ANSWERS = Symbol('pending');
 
 let stack: GatewayStack;

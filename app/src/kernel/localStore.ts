@@ -10,7 +10,8 @@ import type { PunchRecord } from '../model/punches';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import type { DisplayFlags, ModuleEntry } from '../model/modules';
 import type { AccountRecord } from '../model/account';
-import { isRecord } from '../model/guards';
+import * as v from 'valibot';
+import { LOCAL_STORE_SCHEMAS, type Schema } from './localStoreSchemas';
 
 /** The fixed keys and what each holds. Cache keys of the web-service reads are formed at run time. */
 export interface LocalStoreValues {
@@ -43,40 +44,14 @@ export type LocalStoreValue<K extends string> = K extends keyof LocalStoreValues
 /** Text properties kept directly in local storage, not as JSON. */
 export type PlainProperty = 'uid' | 'platformId' | 'onLine' | 'numVerErp' | 'numVerHcm' | 'eula';
 
-type Shape = 'list' | 'record' | 'scalar';
+// Fails to compile when a key's schema does not give the type the key is declared with.
+const SCHEMAS: { [K in keyof LocalStoreValues]: Schema<LocalStoreValues[K]> } = LOCAL_STORE_SCHEMAS;
 
-const SHAPE_CHECKS: Record<Shape, (value: unknown) => boolean> = {
-  list: Array.isArray,
-  record: isRecord,
-  scalar: (value) => typeof value === 'number' || typeof value === 'string',
-};
-
-/** What each fixed key must hold when read back; anything else (an older or damaged value) reads as nothing. */
-const SHAPES: Record<keyof LocalStoreValues, Shape> = {
-  user: 'record',
-  userData: 'record',
-  domain: 'scalar',
-  apiKey: 'record',
-  retornausuario: 'list',
-  retornacolaborador: 'list',
-  companies: 'list',
-  company: 'record',
-  activeCompany: 'scalar',
-  contracts: 'list',
-  contract: 'record',
-  activeContract: 'scalar',
-  erpPermissions: 'list',
-  modulosHcm: 'list',
-  modulosErp: 'list',
-  notDisplayHcm: 'record',
-  displayHcm: 'list',
-  displayErp: 'list',
-  ponto: 'list',
-};
-
-function hasShape(key: string, value: unknown): boolean {
-  const shape = (SHAPES as Record<string, Shape | undefined>)[key];
-  return shape === undefined || SHAPE_CHECKS[shape](value);
+/** The value in today's form; for a fixed key, nothing when the value is not what the key holds. */
+function parseStoredValue(key: string, value: unknown): unknown {
+  if (!Object.hasOwn(SCHEMAS, key)) return value;
+  const result = v.safeParse(SCHEMAS[key as keyof LocalStoreValues] as Schema<unknown>, value);
+  return result.success ? result.output : undefined;
 }
 
 /** Keys whose values never touch plain local storage. */
@@ -107,7 +82,7 @@ export class LocalStore {
     return this.slot.settled();
   }
 
-  /** The value stored under `key`, or nothing (never written, cleared, or unreadable). */
+  /** The value stored under `key`, or nothing (never written, cleared, unreadable or damaged). */
   read<K extends string>(key: K): LocalStoreValue<K> | undefined {
     const text = key === PROTECTED_KEY ? this.slot.read() : this.storage.getItem(key);
     if (text === null || text === undefined) return undefined;
@@ -118,7 +93,7 @@ export class LocalStore {
       // A value we cannot read back is as good as none.
       return undefined;
     }
-    return hasShape(key, value) ? (value as LocalStoreValue<K>) : undefined;
+    return parseStoredValue(key, value) as LocalStoreValue<K> | undefined;
   }
 
   /** Stores the value under `key`; writing nothing removes the key. */
