@@ -1,8 +1,9 @@
 // Sends the employee's justification of one occurrence (`grava_justificativa_ocorrencia`) and shows the
-// occurrences the HR service answers with. A plain call: no cache, marker or time limit.
+// occurrences the HR service answers with. A plain call: no cache or marker; the usual time limit, so a
+// gateway that never answers does not hold the screen for good.
 import type { GatewayService } from '../../gateway';
 import { normaliseGrid, withoutDanglingCommas } from '../../gateway';
-import { buildRequest } from '../../gateway';
+import { buildRequest, timedCall } from '../../gateway';
 import { getError } from '../../kernel/getError';
 import { setMinhasJustificativas } from '../../kernel/store';
 import { requestTextProblem } from '../requestText';
@@ -12,7 +13,10 @@ import type { Occurrence } from './occurrence';
 export const NO_CONFIG = 'Apikey não iniciada';
 export const NO_CONTRACT = 'Nenhum contrato ativo';
 
-type Service = Pick<GatewayService, 'store' | 'appVersion' | 'ws'>;
+type Service = Pick<
+  GatewayService,
+  'store' | 'appVersion' | 'ws' | 'timeOutWsService' | 'timeOutWsServiceMessage'
+>;
 
 export async function gravarJustificativaOcorrencia(
   service: Service,
@@ -28,20 +32,19 @@ export async function gravarJustificativaOcorrencia(
   const sent = { codRat, codSit, datApu, desJus, desSit, indJus, obrJus, qtdHor };
   let reply: Record<string, unknown>;
   try {
-    reply = (await service.ws(
-      buildRequest(
-        folha,
-        {
-          codOpe: 'grava_justificativa_ocorrencia',
-          ...sent,
-          numEmp: contract.numEmp,
-          numCad: contract.numCad,
-          tipCol: contract.tipCol,
-          verApp: service.appVersion,
-        },
-        { identity: false, parameters: { griApu: sent } },
-      ),
-    )) as Record<string, unknown>;
+    const request = buildRequest(
+      folha,
+      {
+        codOpe: 'grava_justificativa_ocorrencia',
+        ...sent,
+        numEmp: contract.numEmp,
+        numCad: contract.numCad,
+        tipCol: contract.tipCol,
+        verApp: service.appVersion,
+      },
+      { identity: false, parameters: { griApu: sent } },
+    );
+    reply = (await timedCall(service, 0, () => service.ws(request))) as Record<string, unknown>;
   } catch (failure) {
     throw getError(failure);
   }

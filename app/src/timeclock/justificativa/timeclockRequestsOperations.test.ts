@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InFlightMarkers } from '../../kernel/inFlight';
 import type { WsAnswer, WsRequest } from '../../model/ws';
 import { createAppStore, setApiKey, setContract, setMinhasJustificativas } from '../../kernel/store';
@@ -206,5 +206,30 @@ describe('retornaOcorrencias', () => {
     s.ws = () => Promise.reject('Não houve informações a listar');
     const [kept] = await retornaOcorrencias(s, contract);
     expect(kept).toMatchObject({ ...occurrence, error: 'Não houve informações a listar' });
+  });
+});
+
+describe('the two requests when the gateway never answers', () => {
+  it.each([
+    {
+      name: 'a justification',
+      send: (s: Parameters<typeof gravarJustificativaOcorrencia>[0]) =>
+        gravarJustificativaOcorrencia(s, occurrence),
+    },
+    {
+      name: 'an extra-hours request',
+      send: (s: Parameters<typeof gravaSolicitacaoHoraExtra>[0]) =>
+        gravaSolicitacaoHoraExtra(s, contract, period),
+    },
+  ])('$name ends with the time-out text after 50 s', async ({ send }) => {
+    const s = await service(() => new Promise<WsAnswer>(() => {}));
+    vi.useFakeTimers();
+    try {
+      const outcome = expect(send(s)).rejects.toBe('tempo esgotado');
+      await vi.advanceTimersByTimeAsync(50000);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
