@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './buildTools/precompress';
+import { pwaOptions } from './buildTools/pwa';
 
 /**
  * The component libraries mark their modules "use client" for server-rendering frameworks; in a
@@ -13,7 +15,7 @@ export function isPackageClientDirective(log: { code?: string; message: string; 
 
 export default defineConfig({
   base: './',
-  plugins: [precompress()],
+  plugins: [VitePWA(pwaOptions), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -42,6 +42,7 @@ export function ensureBuilt() {
     newestIn(join(root, 'app/public')),
     mtime(join(root, 'app/index.html')),
     mtime(join(root, 'app/vite.config.ts')),
+    newestIn(join(root, 'app/buildTools')),
     mtime(join(root, 'package-lock.json')),
   );
   if (built >= sources) return;

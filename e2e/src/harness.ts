@@ -57,5 +57,12 @@ export async function newContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ locale: 'pt-BR', viewport: { width: 400, height: 800 }, ...options });
+  // The page's service worker would answer some requests before a journey's routes see them; the
+  // journey of the installed app (tests/installable.test.ts) runs it on a profile of its own.
+  return browser.newContext({
+    locale: 'pt-BR',
+    viewport: { width: 400, height: 800 },
+    serviceWorkers: 'block',
+    ...options,
+  });
 }

@@ -36,10 +36,45 @@ describe('delivery of the page', () => {
     const html = answers.find((answer) => answer.url === `${rig.stack.url}/`);
     expect(html).toMatchObject({ encoding: 'br', cache: 'no-store' });
     const scripts = answers.filter((answer) => answer.url.endsWith('.js'));
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) {
-      expect(script).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+    const chunks = scripts.filter((answer) => answer.url.includes('/assets/'));
+    expect(chunks.length).toBeGreaterThan(0);
+    for (const chunk of chunks) {
+      expect(chunk).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
     }
+    // The worker's registration is not hashed: a new build must replace it on the next start.
+    expect(scripts.find((answer) => answer.url.endsWith('/registerSW.js'))).toMatchObject({
+      encoding: 'br',
+      cache: 'no-cache',
+    });
+    await context.close();
+  });
+
+  it('names the app for a home screen: manifest, standalone, icons of the sizes phones ask for', async () => {
+    const context = await newContext(rig.browser);
+    const page = await context.newPage();
+    await page.goto(rig.stack.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', rig.stack.url).href;
+    const manifest = (await (await fetch(manifestUrl)).json()) as {
+      name: string;
+      display: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Kelvo | Tamsel', display: 'standalone', theme_color: '#000000' });
+    const drawn = await page.evaluate(
+      (icons) =>
+        Promise.all(
+          icons.map(async (icon) => {
+            const picture = new Image();
+            picture.src = icon.src;
+            await picture.decode();
+            return `${picture.naturalWidth}x${picture.naturalHeight} ${icon.purpose}`;
+          }),
+        ),
+      manifest.icons.map((icon) => ({ ...icon, src: new URL(icon.src, manifestUrl).href })),
+    );
+    expect(drawn).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
     await context.close();
   });
 });
