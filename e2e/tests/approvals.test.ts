@@ -4,11 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import type { TestStack } from '../src/harness';
-import { stackAndBrowser } from '../src/suite';
-import { accountFor, clearSandboxFaults, demo, openHub, type CloudUser } from './hubSupport';
+import { demoJourney } from '../src/demoJourney';
+import { demo, openHub, type CloudUser } from './hubSupport';
 
 /** What axe finds wrong in one of the two views: rule and the elements it names. */
 async function accessibilityFaults(page: Page, view: 'Approvals' | 'Notifications'): Promise<string[]> {
@@ -18,16 +18,14 @@ async function accessibilityFaults(page: Page, view: 'Approvals' | 'Notification
   );
 }
 
-const rig = stackAndBrowser();
+const rig = demoJourney();
 let stack: TestStack;
 let ana: CloudUser;
 let bruno: CloudUser;
 beforeAll(async () => {
   ({ stack } = rig);
-  [ana, bruno] = await Promise.all([accountFor(stack, demo.ana), accountFor(stack, demo.bruno)]);
+  [ana, bruno] = await Promise.all([rig.account(demo.ana), rig.account(demo.bruno)]);
 });
-afterAll(() => Promise.all([ana?.close(), bruno?.close()]));
-afterEach(() => clearSandboxFaults(stack));
 
 interface Decision {
   numApr: string;

@@ -1,30 +1,14 @@
 // What the hub and profile journeys share: a demo employee's account, the hub open in Chromium, the
 // sandbox's switches and the catalog as the database holds it.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { newEmail, verifiedAccount, type CloudUser } from '../src/cloudClient';
+import { newEmail, type CloudUser } from '../src/cloudClient';
 import { newContext, type TestStack } from '../src/harness';
 
 export type { CloudUser };
-
-/** The demo employees of the sandbox's company (sandbox/README.md). */
-export const demo = {
-  /** Both groups: two ERP branches, two HCM contracts (the second without the time clock). */
-  ana: 'ana.ribeiro@example.com',
-  /** HCM only. */
-  bruno: 'bruno.lima@example.com',
-  /** One branch and one contract without the time clock. */
-  carla: 'carla.santos@example.com',
-} as const;
-
-export const DEMO_DOMAIN = '1000';
-const PASSWORD = 'senha-forte-123';
+export { accountFor, clearSandboxFaults, demo, DEMO_DOMAIN } from '../src/demoAccounts';
 
 /** A fresh address under example.com, one the company does not know. */
 export const strangerEmail = (label: string): string => newEmail(label);
-
-/** A confirmed account with this e-mail and the demo domain, signed in in Node. */
-export const accountFor = (stack: TestStack, email: string): Promise<CloudUser> =>
-  verifiedAccount(stack.url, 'demo', DEMO_DOMAIN, email, PASSWORD);
 
 export interface OpenHub {
   context: BrowserContext;
@@ -65,10 +49,6 @@ export async function sandboxFault(stack: TestStack, fault: SandboxFault): Promi
     body: JSON.stringify(fault),
   });
   if (!response.ok) throw new Error(`sandbox refused the fault: ${await response.text()}`);
-}
-
-export async function clearSandboxFaults(stack: TestStack): Promise<void> {
-  await fetch(`${stack.url}/__sandbox/faults`, { method: 'DELETE' });
 }
 
 export interface CatalogEntry {

@@ -1,24 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { TestStack } from '../src/harness';
-import { stackAndBrowser } from '../src/suite';
-import { accountFor, demo, openHub, type CloudUser } from './hubSupport';
+import { demoJourney } from '../src/demoJourney';
+import { demo, openHub } from './hubSupport';
 
-const rig = stackAndBrowser();
-const accounts: CloudUser[] = [];
+const rig = demoJourney();
 let stack: TestStack;
 let browser: Browser;
 beforeAll(() => {
   ({ stack, browser } = rig);
 });
-afterAll(() => Promise.all(accounts.map((account) => account.close())));
 
 describe('the welcome video', () => {
   it('keeps the playback position while it plays and hides the module once paused', async () => {
     // The tenant names a video; the player's events are what the person's watching produces.
     stack.cloud.adminSet('_apiKey/1000/mobile/hcm/boas_vindas', `${stack.url}/boas-vindas.mp4`);
-    const ana = await accountFor(stack, demo.ana);
-    accounts.push(ana);
+    const ana = await rig.account(demo.ana);
     const { page } = await openHub(browser, stack, ana);
     await page.getByRole('button', { name: 'HCM', exact: true }).click();
     await page.getByRole('button', { name: /Boas-vindas/ }).click();

@@ -3,25 +3,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { payrollOf } from '@kelvo/sandbox/src/company/payroll';
 import { pdfPages } from '@kelvo/sandbox/src/testSupport/pdfText';
 import { newContext, type TestStack } from '../src/harness';
-import { stackAndBrowser } from '../src/suite';
-import { accountFor, clearSandboxFaults, demo, sandboxFault, type CloudUser } from './hubSupport';
+import { demoJourney } from '../src/demoJourney';
+import { demo, sandboxFault, type CloudUser } from './hubSupport';
 
-const rig = stackAndBrowser();
+const rig = demoJourney();
 let stack: TestStack;
 let browser: Browser;
 let bruno: CloudUser;
 beforeAll(async () => {
   ({ stack, browser } = rig);
-  bruno = await accountFor(stack, demo.bruno);
+  bruno = await rig.account(demo.bruno);
 });
-afterAll(() => bruno?.close());
-afterEach(() => clearSandboxFaults(stack));
 
 /** Bruno's one contract, as the simulated company keeps it. */
 const BRUNO_CONTRACT = { claSal: 'A3', numCad: '1107' };

@@ -3,18 +3,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PunchRecord } from '@kelvo/app/src/model/punches';
 import type { TestStack } from '../src/harness';
-import { stackAndBrowser } from '../src/suite';
-import { accountFor, demo, openHub, type CloudUser } from './hubSupport';
+import { demoJourney } from '../src/demoJourney';
+import { demo, openHub, type CloudUser } from './hubSupport';
 
-const rig = stackAndBrowser();
+const rig = demoJourney();
 let stack: TestStack;
 let browser: Browser;
 let bruno: CloudUser;
 beforeAll(async () => {
   ({ stack, browser } = rig);
-  bruno = await accountFor(stack, demo.bruno);
+  bruno = await rig.account(demo.bruno);
 });
-afterAll(() => bruno?.close());
 
 const AT_WORKPLACE = {
   geolocation: { latitude: -23.5874, longitude: -46.6376, accuracy: 10 },

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestStack } from '../src/harness';
-import { stackAndBrowser } from '../src/suite';
-import { accountFor, demo, listedModules, openHub, readCatalog, type CloudUser } from './hubSupport';
+import { demoJourney } from '../src/demoJourney';
+import { demo, listedModules, openHub, readCatalog } from './hubSupport';
 
-const rig = stackAndBrowser();
-const accounts: CloudUser[] = [];
+const rig = demoJourney();
 let stack: TestStack;
 let browser: Browser;
 beforeAll(() => {
   ({ stack, browser } = rig);
 });
-afterAll(() => Promise.all(accounts.map((account) => account.close())));
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Perfil', exact: true }).click();
@@ -22,8 +20,7 @@ const panel = (page: Page, title: string) => page.getByRole('button', { name: ti
 
 describe('the profile', () => {
   it('switches to the second contract for every module and keeps the choice across a restart', async () => {
-    const ana = await accountFor(stack, demo.ana);
-    accounts.push(ana);
+    const ana = await rig.account(demo.ana);
     const catalog = await readCatalog(ana);
     const target = Object.values(catalog.hcm).find((entry) => entry.proprietaria !== undefined)!;
     // Hidden under the first contract only.
@@ -68,8 +65,7 @@ describe('the profile', () => {
   });
 
   it('requests the deletion of the account and cancels it, following exclude/<uid>', async () => {
-    const bruno = await accountFor(stack, demo.bruno);
-    accounts.push(bruno);
+    const bruno = await rig.account(demo.bruno);
     const { page } = await openHub(browser, stack, bruno);
     await openProfile(page);
     await panel(page, 'Excluir a conta').click();
@@ -90,8 +86,7 @@ describe('the profile', () => {
   });
 
   it('shows the versions panel and fetches the terms once', async () => {
-    const carla = await accountFor(stack, demo.carla);
-    accounts.push(carla);
+    const carla = await rig.account(demo.carla);
     const { page } = await openHub(browser, stack, carla);
     await openProfile(page);
     await panel(page, 'Kelvo Tamsel').click();

@@ -3,22 +3,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seriousFaults } from '../src/axe';
 import type { TestStack } from '../src/harness';
-import { stackAndBrowser } from '../src/suite';
-import { accountFor, clearSandboxFaults, demo, openHub, sandboxFault, type CloudUser } from './hubSupport';
+import { demoJourney } from '../src/demoJourney';
+import { demo, openHub, sandboxFault, type CloudUser } from './hubSupport';
 
-const rig = stackAndBrowser();
+const rig = demoJourney();
 let stack: TestStack;
 let ana: CloudUser;
 let bruno: CloudUser;
 beforeAll(async () => {
   ({ stack } = rig);
-  [ana, bruno] = await Promise.all([accountFor(stack, demo.ana), accountFor(stack, demo.bruno)]);
+  [ana, bruno] = await Promise.all([rig.account(demo.ana), rig.account(demo.bruno)]);
 });
-afterAll(() => Promise.all([ana?.close(), bruno?.close()]));
-afterEach(() => clearSandboxFaults(stack));
 
 async function openModule(
   user: CloudUser,
