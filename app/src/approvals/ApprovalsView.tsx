@@ -7,13 +7,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
 import { useServiceCore } from '../kernel/ServiceCore';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../kernel/store';
+import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
 import { EmptyList } from './EmptyList';
+import { ObservationField } from './ObservationField';
 import { groupApprovals, sideOf } from './groupApprovals';
 import { outgoingApproval } from './outgoing';
 import { NEED_OBSERVATION } from './texts';
@@ -26,34 +26,6 @@ import {
 } from './approvalOperations';
 
 const NO_SIDE = 'Transação sem origem definida';
-
-interface ObservationProps {
-  hint: string;
-  value: string;
-  onChange(value: string): void;
-}
-
-function ObservationField({ hint, value, onChange }: ObservationProps) {
-  const service = useServiceCore();
-  const dispatch = useAppDispatch();
-  return (
-    <TextField
-      label="Observação"
-      multiline
-      rows={3}
-      fullWidth
-      size="small"
-      helperText={hint}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      onFocus={() => dispatch(setFooterVisible(false))}
-      onBlur={() => {
-        service.native.keyboard.blurAll();
-        dispatch(setFooterVisible(true));
-      }}
-    />
-  );
-}
 
 export function ApprovalsView() {
   const service = useServiceCore();

@@ -4,15 +4,15 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { dayjs } from '../platform/dates';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { timestampFormat } from '../kernel/helpers';
-import { setFooterVisible, useAppDispatch, useStoreField } from '../kernel/store';
+import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
 import { EmptyList } from './EmptyList';
+import { ObservationField } from './ObservationField';
 import { linkAddress, linkText, pictureAddress } from './links';
 import {
   asksObservation,
@@ -35,7 +35,6 @@ const cardKey = (entry: NotificationEntry) => `${String(entry.seqInt ?? '')}/${S
 
 export function NotificationsView() {
   const service = useServiceCore();
-  const dispatch = useAppDispatch();
   const notifications = useStoreField('notifications');
   const contract = useStoreField('contract');
   const [observations, setObservations] = useState<ReadonlyMap<string, string>>(new Map());
@@ -133,20 +132,10 @@ export function NotificationsView() {
                 </Link>
               )}
               {asksObservation(entry.botNot) && (
-                <TextField
-                  label="Observação"
-                  multiline
-                  rows={3}
-                  fullWidth
-                  size="small"
-                  helperText="Informe uma observação para essa notificação"
+                <ObservationField
+                  hint="Informe uma observação para essa notificação"
                   value={observations.get(key) ?? ''}
-                  onChange={(event) => observe(key, event.target.value)}
-                  onFocus={() => dispatch(setFooterVisible(false))}
-                  onBlur={() => {
-                    service.native.keyboard.blurAll();
-                    dispatch(setFooterVisible(true));
-                  }}
+                  onChange={(value) => observe(key, value)}
                 />
               )}
               {buttons === undefined ? (
