@@ -2,7 +2,7 @@
 // branch) and of the HCM (per contract).
 import type { GatewayService } from '../gateway';
 import { normaliseGrid } from '../gateway';
-import { BUSY, guardedCall } from '../gateway';
+import { BUSY, guardedCall, timedCall } from '../gateway';
 import type { CompanyRecord, ContractRecord } from '../model/records';
 import { buildRequest } from '../gateway';
 import type { WebServiceRecord } from '../model/apiKeyConfig';
@@ -90,7 +90,9 @@ export function retornaAprovacaoErp(
   return guardedCall(service, {
     marker: 'wsRetornaAprovacaoErp',
     value: true,
-    timer: false,
+    // Without a time limit an answer that never comes would hold the lock, and every later read
+    // would be refused, until the app restarts.
+    timer: true,
     send: () =>
       send(service, 'recebimento_documentos_fiscais', erpPayload(service, 'retornaaprovacao', company)),
     accept: (result) => {
@@ -112,11 +114,11 @@ export async function gravaAprovacaoERP(
   const { store } = service;
   let result: Record<string, unknown>;
   try {
-    result = (await send(
-      service,
-      'recebimento_documentos_fiscais',
-      erpPayload(service, 'gravaaprovacao', company),
-      { griGer: record },
+    // The same time limit as the HCM write: the overlay over the screen must not stay for ever.
+    result = (await timedCall(service, 0, () =>
+      send(service, 'recebimento_documentos_fiscais', erpPayload(service, 'gravaaprovacao', company), {
+        griGer: record,
+      }),
     )) as Record<string, unknown>;
   } catch (failure) {
     const text = getError(failure);

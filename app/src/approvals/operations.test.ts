@@ -108,6 +108,19 @@ describe('approvals through the real gateway', () => {
     await expect(write).rejects.toBe(phone.service.timeOutWsServiceMessage);
     expect(phone.service.inFlight.value('wsGravaAprovacao')).toBeUndefined();
   });
+
+  it('fails an ERP read and an ERP write after 50 seconds without an answer, and frees the read lock', async () => {
+    const phone = await phoneOf(CARLA);
+    await fault({ codOpe: 'retornaaprovacao', kind: 'stall', stallMs: 3000, times: 1 });
+    await fault({ codOpe: 'gravaaprovacao', kind: 'stall', stallMs: 3000, times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const read = phone.service.retornaAprovacaoErp(matriz);
+    const write = phone.service.gravaAprovacaoERP({ numApr: '1', tipOpe: '2' }, matriz);
+    vi.advanceTimersByTime(50_000);
+    await expect(read).rejects.toBe(phone.service.timeOutWsServiceMessage);
+    await expect(write).rejects.toBe(phone.service.timeOutWsServiceMessage);
+    expect(phone.service.inFlight.value('wsRetornaAprovacaoErp')).toBeUndefined();
+  });
 });
 
 describe('notifications through the real gateway', () => {
