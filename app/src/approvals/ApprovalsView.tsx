@@ -14,6 +14,7 @@ import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
 import { EmptyList } from './EmptyList';
 import { ObservationField } from './ObservationField';
+import { contractOfEntry } from './entryContract';
 import { groupApprovals, sideOf } from './groupApprovals';
 import { outgoingApproval } from './outgoing';
 import { NEED_OBSERVATION } from './texts';
@@ -32,6 +33,7 @@ export function ApprovalsView() {
   const approvals = useStoreField('approvals');
   const company = useStoreField('company');
   const contract = useStoreField('contract');
+  const contracts = useStoreField('contracts');
   const [copies, setCopies] = useState<ApprovalEntry[]>([]);
   const [running, setRunning] = useState(0);
   const [error, setError] = useState<string | null>(null);
@@ -60,7 +62,7 @@ export function ApprovalsView() {
       side === 'erp'
         ? gravaAprovacaoERP(service, record, company)
         : side === 'hcm'
-          ? gravaAprovacaoHCM(service, [record], contract)
+          ? gravaAprovacaoHCM(service, [record], contractOfEntry(entry, contracts, contract))
           : Promise.reject(NO_SIDE);
     write.then(
       (text) => {

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { dayjs } from '../platform/dates';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { timestampFormat } from '../kernel/helpers';
@@ -13,6 +13,7 @@ import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
 import { EmptyList } from './EmptyList';
 import { ObservationField } from './ObservationField';
+import { contractOfEntry } from './entryContract';
 import { linkAddress, linkText, pictureAddress } from './links';
 import {
   asksObservation,
@@ -37,6 +38,9 @@ export function NotificationsView() {
   const service = useServiceCore();
   const notifications = useStoreField('notifications');
   const contract = useStoreField('contract');
+  const contracts = useStoreField('contracts');
+  // The cards whose answer is on its way: a second tap would send it again, to be refused.
+  const answering = useRef(new Set<string>());
   const [observations, setObservations] = useState<ReadonlyMap<string, string>>(new Map());
   const [running, setRunning] = useState(0);
   const [error, setErrorText] = useState<string | null>(null);
@@ -60,17 +64,22 @@ export function NotificationsView() {
       setError(NEED_OBSERVATION);
       return;
     }
-    if (!contract) {
+    const target = contractOfEntry(entry, contracts, contract);
+    if (!target) {
       setError(NO_CONTRACT);
       return;
     }
+    if (answering.current.has(key)) return;
+    answering.current.add(key);
     setRunning((count) => count + 1);
-    gravaNotificacaoHCM(service, notificationReply(entry, button, observation), contract).then(
+    gravaNotificacaoHCM(service, notificationReply(entry, button, observation), target).then(
       () => {
+        answering.current.delete(key);
         observe(key, undefined);
         setRunning((count) => count - 1);
       },
       (failure: unknown) => {
+        answering.current.delete(key);
         setRunning((count) => count - 1);
         setError(service.getError(failure));
       },
