@@ -5,18 +5,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
+import { viewFaults } from '../src/axe';
 import type { TestStack } from '../src/harness';
 import { demoJourney } from '../src/demoJourney';
 import { demo, openHub, type CloudUser } from './hubSupport';
-
-/** What axe finds wrong in one of the two views: rule and the elements it names. */
-async function accessibilityFaults(page: Page, view: 'Approvals' | 'Notifications'): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(`[data-view="${view}"]`).analyze();
-  return violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
-}
 
 const rig = demoJourney();
 let stack: TestStack;
@@ -86,7 +78,7 @@ describe('approvals', () => {
     // The description's markup is read down to its text and line breaks.
     expect(await card(page, 'Pedido 4471').locator('b').count()).toBe(0);
     expect(await card(page, 'Transportes Rápido').locator('br').count()).toBe(1);
-    expect(await accessibilityFaults(page, 'Approvals')).toEqual([]);
+    expect(await viewFaults(page, 'Approvals')).toEqual([]);
 
     // An ERP transaction of the second branch, as the company load listed it.
     await card(page, 'Pedido 4490').getByRole('button', { name: 'Aprovar' }).click();

@@ -4,19 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
+import { viewFaults } from '../src/axe';
 import { XSS_CORPUS } from '@kelvo/app/src/approvals/xssCorpus';
 import type { TestStack } from '../src/harness';
 import { demoJourney } from '../src/demoJourney';
 import { demo, openHub, type CloudUser } from './hubSupport';
-
-/** What axe finds wrong in one of the two views: rule and the elements it names. */
-async function accessibilityFaults(page: Page, view: 'Approvals' | 'Notifications'): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(`[data-view="${view}"]`).analyze();
-  return violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
-}
 
 const rig = demoJourney();
 let stack: TestStack;
@@ -74,7 +66,7 @@ describe('notifications', () => {
     expect(
       await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
     ).toBe(true);
-    expect(await accessibilityFaults(page, 'Notifications')).toEqual([]);
+    expect(await viewFaults(page, 'Notifications')).toEqual([]);
 
     // The link is shown without its scheme and opened, secure as it came, in a window of its own.
     await context.route('https://www.gov.br/**', (route) =>

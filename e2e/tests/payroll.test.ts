@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
+import { viewFaults } from '../src/axe';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { payrollOf } from '@kelvo/sandbox/src/company/payroll';
 import { pdfPages } from '@kelvo/sandbox/src/testSupport/pdfText';
@@ -42,14 +42,6 @@ async function openModule(nome: string, options: BrowserContextOptions = {}) {
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
 };
-
-/** What axe finds wrong in a screen of this module: rule and the elements it names. */
-async function accessibilityFaults(page: Page, view: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(`[data-view="${view}"]`).analyze();
-  return violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-  );
-}
 
 /** Label and amount of each line the payslip panel shows, top to bottom. */
 const panelLines = (page: Page) =>
@@ -118,7 +110,7 @@ describe('payslips', () => {
     await cards.nth(2).getByRole('button').first().click();
     await page.getByRole('button', { name: 'Baixar PDF' }).waitFor();
     await shot(page, 'folha');
-    expect(await accessibilityFaults(page, 'folha')).toEqual([]);
+    expect(await viewFaults(page, 'folha')).toEqual([]);
     const amount = (text: string) => `R$ ${text}`;
     expect(await panelLines(page)).toEqual([
       ['Proventos', amount(calculation.totPro)],
@@ -198,7 +190,7 @@ describe('vacation', () => {
     await form.getByText('Solicitar abono de 1 dia').waitFor();
     await form.getByText('Programar 10 dias').waitFor();
     await shot(page, 'ferias-form');
-    expect(await accessibilityFaults(page, 'ferias')).toEqual([]);
+    expect(await viewFaults(page, 'ferias')).toEqual([]);
     const readsBefore = await readsOf('retorna_ferias');
     await form.getByRole('button', { name: 'Solicitar', exact: true }).click();
     await page.getByText('Sua solicitação de férias está em análise.').waitFor();
@@ -266,7 +258,7 @@ describe('reports', () => {
     await expect.poll(() => counter.textContent()).toBe('3/3');
     expect(await page.getByRole('button', { name: 'Próxima página' }).isDisabled()).toBe(true);
     await shot(page, 'relatorio');
-    expect(await accessibilityFaults(page, 'relatorios')).toEqual([]);
+    expect(await viewFaults(page, 'relatorios')).toEqual([]);
 
     // An A4 page at 0.75 is 446.25 points wide: 446 layout pixels, 892 device pixels.
     const canvas = page.locator('canvas');
