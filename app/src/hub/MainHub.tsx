@@ -21,6 +21,16 @@ function renderModuleView(service: ServiceCore, key: string) {
   ) : null;
 }
 
+/** Runs `task` when the page is idle (soon after in browsers without idle callbacks); the call cancels. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1000);
+  return () => clearTimeout(id);
+}
+
 /** The screen of a signed-in, verified account: the module lists of one group, and the bars. */
 export function MainHub() {
   const service = useServiceCore();
@@ -116,6 +126,13 @@ export function MainHub() {
   useLayoutEffect(() => {
     if (choice.select) dispatch(setIsDisplaying(choice.select));
   }, [dispatch, choice.select]);
+
+  // The listed modules' screens are fetched once the hub has been drawn and the page is idle.
+  const shownKeys = choice.shown.map((entry) => entry.key).join(',');
+  useEffect(
+    () => (shownKeys ? whenIdle(() => void service.preloadViews(shownKeys.split(','))) : undefined),
+    [service, shownKeys],
+  );
 
   // Punch queue: seeded once, delivered on every change. Delivery needs the tenant's key, which a
   // reopened app loads after the hub is drawn; starting before it would leave pending punches unsent.

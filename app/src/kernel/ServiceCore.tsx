@@ -118,6 +118,8 @@ export abstract class ServiceCore {
   abstract readonly startApp: (usePin?: boolean) => Promise<void>;
   /** The screen of a view key, or nothing. */
   abstract readonly viewOf: (key: string | null | undefined) => ComponentType | undefined;
+  /** Fetches the screens of these view keys ahead of their first opening. */
+  abstract readonly preloadViews: (keys: readonly string[]) => Promise<void>;
   /** Asks for the tenant domain (the account has none, or an unusable one). */
   abstract readonly showDomainScreen: () => void;
 

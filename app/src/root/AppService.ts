@@ -58,7 +58,7 @@ import type {
   VacationPeriodRecord,
   VacationRequestRecord,
 } from '../payroll';
-import { viewOf } from './viewTable';
+import { preloadViews, viewOf } from './viewTable';
 import type { AccountRecord } from '../model/account';
 
 export type AppServiceOptions = ServiceCoreOptions;
@@ -71,6 +71,7 @@ export class AppService extends ServiceCore {
   // -- what the kernel leaves to the composition root
 
   viewOf = viewOf;
+  preloadViews = preloadViews;
   showDomainScreen = (): void => this.render(createElement(DomainScreen));
 
   // -- start-up gate, sign-in and tenant domain

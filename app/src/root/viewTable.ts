@@ -1,16 +1,28 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { LoadingOverlay } from '../kernel/status/LoadingOverlay';
 
+// How to fetch each lazy screen's chunk ahead of its first opening.
+const preloaders = new Map<ComponentType, () => Promise<unknown>>();
+
 /** A screen fetched on first opening, its own chunk of the build; the loading overlay meanwhile. */
 function lazyView(load: () => Promise<ComponentType>): ComponentType {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function LazyView() {
+  let loading: Promise<ComponentType> | null = null;
+  // One fetch serves the preload and the first drawing; a failed one is tried again.
+  const loadOnce = () =>
+    (loading ??= load().catch((failure: unknown) => {
+      loading = null;
+      throw failure;
+    }));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  const LazyView = function LazyView() {
     return createElement(
       Suspense,
       { fallback: createElement(LoadingOverlay, { open: true }) },
       createElement(Lazy),
     );
   };
+  preloaders.set(LazyView, loadOnce);
+  return LazyView;
 }
 
 /** A screen with date or time pickers: their Brazilian locale comes in with it. */
@@ -67,4 +79,15 @@ export const viewTable: Record<string, ComponentType> = {
 
 export function viewOf(key: string | null | undefined): ComponentType | undefined {
   return key && Object.hasOwn(viewTable, key) ? viewTable[key] : undefined;
+}
+
+/** Fetches the chunks of these views' screens, so that their first opening does not wait for them. */
+export function preloadViews(keys: readonly string[]): Promise<void> {
+  const loads = keys.map((key) => {
+    const view = viewOf(key);
+    const preload = view ? preloaders.get(view) : undefined;
+    // A chunk that fails now is fetched again when the screen opens.
+    return preload ? preload().catch(() => undefined) : undefined;
+  });
+  return Promise.all(loads).then(() => undefined);
 }

@@ -1,0 +1,184 @@
+// Start-up of the production build in Debian's Chromium against the local stack, CPU slowed 4× through
+// the DevTools protocol, as a mid-range phone. Times are taken inside the page (performance.now() from
+// the navigation's start) when each condition is first seen on a painted frame; bytes are what came over
+// the wire until then (resource timing). Run: npx tsx e2e/bench/startup.bench.ts (needs app/dist).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir, cpus } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { verifiedAccount } from '../src/cloudClient';
+import { chromiumPath, launchBrowser, newContext, startTestStack } from '../src/harness';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+const THROTTLE = 4;
+
+// Page scripts as text: the bench runs through tsx, whose helpers would not exist in the page.
+const VEILED = `[...document.querySelectorAll('.MuiBackdrop-root')].some((veil) =>
+  getComputedStyle(veil).opacity !== '0' && getComputedStyle(veil).visibility !== 'hidden')`;
+
+/** Records, on the first painted frame where each holds, the time and the bytes received so far. */
+const MARKS = `(() => {
+  const checks = {
+    loginField: () => document.querySelector('input[type="email"]:not([disabled])') !== null,
+    hubFooter: () => document.querySelectorAll('nav[aria-label="Navegação"] button').length > 0,
+    moduleList: () => document.querySelector('[data-module]') !== null && !(${VEILED}),
+  };
+  const seen = {};
+  const bytes = () => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .reduce((sum, entry) => sum + (entry.transferSize ?? 0), 0);
+  const frame = () => {
+    for (const [name, check] of Object.entries(checks)) {
+      if (!seen[name] && check()) seen[name] = { ms: performance.now(), bytes: bytes() };
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.benchMarks = seen;
+})();`;
+
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+interface Mark {
+  ms: number;
+  bytes: number;
+}
+interface Marks {
+  loginField?: Mark;
+  hubFooter?: Mark;
+  moduleList?: Mark;
+  firstPaint?: number;
+}
+
+async function marksWhen(page: Page, name: keyof Marks): Promise<Marks> {
+  // Asked from here: the page's policy forbids the evaluated predicates of waitForFunction.
+  const deadline = Date.now() + 60000;
+  while (!(await page.evaluate(`Boolean(window.benchMarks && window.benchMarks.${name})`))) {
+    if (Date.now() > deadline) throw new Error(`${name} não apareceu`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return (await page.evaluate(
+    `({ ...window.benchMarks, firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime })`,
+  )) as Marks;
+}
+
+/** Opens a module from the hub; the time from the click to its view drawn with no veil over it. */
+async function openModule(page: Page, key: string): Promise<number> {
+  return (await page.evaluate(`new Promise((done) => {
+    const entry = document.querySelector('[data-module="${key}"] [role="button"]');
+    const start = performance.now();
+    entry.click();
+    const frame = () => {
+      const open = document.querySelector('[data-module="${key}"] .MuiCollapse-entered');
+      if (open && !(${VEILED})) done(performance.now() - start);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`)) as number;
+}
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    min: sorted[0] ?? NaN,
+    max: sorted.at(-1) ?? NaN,
+  };
+};
+const show = (label: string, values: number[], unit = 'ms') => {
+  const { median, min, max } = stats(values);
+  const f = (value: number) => (unit === 'KiB' ? (value / 1024).toFixed(1) : value.toFixed(0));
+  console.log(`${label}: median ${f(median)} ${unit} (min ${f(min)}, max ${f(max)})`);
+};
+
+const stack = await startTestStack();
+const load = loadavg();
+console.log(
+  `${cpus().length} CPUs, load ${load.map((value) => value.toFixed(2)).join(' ')} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`,
+);
+try {
+  // Signed out: a first visit, nothing cached.
+  const browser = await launchBrowser();
+  const firstPaint: number[] = [];
+  const loginField: number[] = [];
+  const loginBytes: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await newContext(browser);
+    await context.addInitScript(MARKS);
+    const page = await context.newPage();
+    await throttle(context, page);
+    await page.goto(stack.url);
+    const marks = await marksWhen(page, 'loginField');
+    firstPaint.push(marks.firstPaint ?? NaN);
+    loginField.push(marks.loginField!.ms);
+    loginBytes.push(marks.loginField!.bytes);
+    await context.close();
+  }
+  await browser.close();
+  show('signed out, first visit: first paint', firstPaint);
+  show('signed out, first visit: enabled e-mail field', loginField);
+  show('signed out, first visit: bytes on the wire until then', loginBytes, 'KiB');
+
+  // Signed in: the installed app started again on its profile (HTTP cache and service worker warm).
+  const user = await verifiedAccount(stack.url, 'demo', '1000', 'ana.ribeiro@example.com', 'senha-forte-123');
+  const profile = mkdtempSync(join(tmpdir(), 'kelvo-bench-profile-'));
+  const persistent = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      locale: 'pt-BR',
+      viewport: { width: 400, height: 800 },
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
+    });
+  {
+    const context = await persistent();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(stack.url);
+    await page.getByLabel('Email').fill(user.email);
+    await page.getByLabel('Senha', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('[data-module]').first().waitFor({ timeout: 60000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(2000);
+    await context.close();
+  }
+  const hubFooter: number[] = [];
+  const moduleList: number[] = [];
+  const hubBytes: number[] = [];
+  const firstOpen: number[] = [];
+  const manualFirstOpen: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await persistent();
+    await context.addInitScript(MARKS);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await throttle(context, page);
+    await page.goto(stack.url);
+    const marks = await marksWhen(page, 'moduleList');
+    hubFooter.push(marks.hubFooter?.ms ?? NaN);
+    moduleList.push(marks.moduleList!.ms);
+    hubBytes.push(marks.moduleList!.bytes);
+    // The ERP group first: the time clock is under HCM.
+    await page.getByRole('button', { name: 'HCM', exact: true }).click();
+    await page.locator('[data-module="ponto"]').waitFor();
+    await page.waitForTimeout(1500);
+    firstOpen.push(await openModule(page, 'ponto'));
+    manualFirstOpen.push(await openModule(page, 'personalizado_ponto_manual'));
+    await context.close();
+  }
+  await user.close();
+  rmSync(profile, { recursive: true, force: true });
+  show('signed in, next start: hub footer buttons', hubFooter);
+  show('signed in, next start: module list with the overlay gone', moduleList);
+  show('signed in, next start: bytes on the wire until then', hubBytes, 'KiB');
+  show('first open of "Registrar ponto" after the hub has been idle 1.5 s', firstOpen);
+  show('first open of "Ponto manual" (date pickers) right after', manualFirstOpen);
+} finally {
+  await stack.close();
+  console.log(
+    `load ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(' ')} at the end`,
+  );
+}
