@@ -1,6 +1,6 @@
 // Deciding and answering with the second contract active in the profile: the contract load lists the
 // transactions and notifications of every contract, and each answer must reach the contract it
-// belongs to. Also a double tap on a notification's answer.
+// belongs to. Also double taps on an answer that has no lock of its own.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -24,15 +24,14 @@ interface StoredContract {
   notificationAnswers?: { seqInt: string; retBot: string }[];
 }
 
-/** Ana's first contract as the simulated company keeps it on disk. */
-function firstContract(): StoredContract {
+/** Ana as the simulated company keeps her on disk. */
+function storedAna() {
   const state = JSON.parse(readFileSync(join(stack.dataDir, 'sandbox', 'company-1000.json'), 'utf8')) as {
-    employees: { email: string; contracts: StoredContract[] }[];
+    employees: { email: string; erp?: { decisions?: { numApr: string }[] }; contracts: StoredContract[] }[];
   };
-  return state.employees
-    .find((entry) => entry.email === demo.ana)!
-    .contracts.find((entry) => entry.numCad === '1023')!;
+  return state.employees.find((entry) => entry.email === demo.ana)!;
 }
+const firstContract = (): StoredContract => storedAna().contracts.find((entry) => entry.numCad === '1023')!;
 
 const footer = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const badge = (page: Page, label: string) => footer(page, label).locator('.MuiBadge-badge').innerText();
@@ -70,6 +69,27 @@ describe('answers with the second contract active', () => {
     expect(firstContract().notificationAnswers).toEqual([
       expect.objectContaining({ seqInt: '1', retBot: '1' }),
     ]);
+    await context.close();
+  });
+});
+
+describe('a double tap on an ERP decision', () => {
+  it('sends the decision once and tells only its success', async () => {
+    const { context, page } = await openHub(rig.browser, stack, ana);
+    context.setDefaultTimeout(10000);
+    await footer(page, 'Aprovações').click();
+    await card(page, 'Pedido 4471')
+      .getByRole('button', { name: 'Aprovar' })
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    await page.getByText('Transação processada com sucesso.').waitFor();
+    await expect.poll(() => card(page, 'Pedido 4471').count()).toBe(0);
+    expect(await page.getByRole('alert').allInnerTexts()).toEqual([
+      expect.stringContaining('Transação processada com sucesso.'),
+    ]);
+    expect(storedAna().erp?.decisions?.map((entry) => entry.numApr)).toEqual(['88121']);
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
@@ -28,6 +28,10 @@ import {
 
 const NO_SIDE = 'Transação sem origem definida';
 
+/** One transaction, whichever list it is in now. */
+const transactionKey = (entry: ApprovalEntry) =>
+  [sideOf(entry), entry.codEmp, entry.codFil, entry.numEmp, entry.numCad, entry.numApr].map(String).join('|');
+
 export function ApprovalsView() {
   const service = useServiceCore();
   const approvals = useStoreField('approvals');
@@ -38,6 +42,9 @@ export function ApprovalsView() {
   const [running, setRunning] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  // ERP decisions on their way: the ERP write has no lock of its own, and a second tap would send the
+  // decision again, to be refused as already taken.
+  const deciding = useRef(new Set<string>());
 
   // Every change of the list starts again from what the store holds, observations empty.
   useEffect(() => {
@@ -57,6 +64,11 @@ export function ApprovalsView() {
     }
     const record = outgoingApproval(entry, tipOpe);
     const side = sideOf(entry);
+    const key = transactionKey(entry);
+    if (side === 'erp') {
+      if (deciding.current.has(key)) return;
+      deciding.current.add(key);
+    }
     setRunning((count) => count + 1);
     const write =
       side === 'erp'
@@ -66,11 +78,16 @@ export function ApprovalsView() {
           : Promise.reject(NO_SIDE);
     write.then(
       (text) => {
+        deciding.current.delete(key);
         setRunning((count) => count - 1);
-        observe(position, '');
+        // By now the list the write returned may have put another transaction at this position.
+        setCopies((list) =>
+          list.map((other) => (transactionKey(other) === key ? { ...other, obsApr: '' } : other)),
+        );
         setSuccess(text);
       },
       (failure: unknown) => {
+        deciding.current.delete(key);
         setRunning((count) => count - 1);
         setError(service.getError(failure));
       },
