@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { dayjs } from '../platform/dates';
-import { localTimeText } from '../gateway';
 import { data } from '../kernel/helpers';
 import { useStoreField } from '../kernel/store';
 import { pickDocumentFile, takeDocumentPicture } from './capture';
@@ -22,7 +21,6 @@ import {
   hcmSaveProblem,
   type HcmForm,
 } from './hcmForm';
-import { submitDocument } from './submitDocument';
 import { useDocumentForm } from './useDocumentForm';
 
 const today = () => dayjs().format(data);
@@ -70,7 +68,6 @@ export default function EnvioDocumentosHcmView() {
     );
   };
 
-  const saved = ui.saveEnded(clear);
   const save = () => {
     const problem = hcmSaveProblem(form);
     if (problem) return ui.setError(problem);
@@ -83,17 +80,17 @@ export default function EnvioDocumentosHcmView() {
       day: dayjs().format('YYYYMMDD'),
       typePart: hcmTypePart(form.type ?? ''),
     };
-    ui.startSaving();
-    submitDocument(service, {
-      filePath: documentFilePath(place, fileName),
-      capture: form.capture,
-      fileContentType: hcmContentType(fileName),
-      logPath: documentLogPath(place, (form.emission ?? '').replaceAll('/', '')),
-      build: (endLnk) => [hcmRecord(form, endLnk)],
-      send: (submission) => gravaDocumentoHcm(service, submission, contract),
-      now: localTimeText,
-      onProgress: ui.setProgress,
-    }).then(saved.done, saved.failed);
+    ui.submit(
+      {
+        filePath: documentFilePath(place, fileName),
+        capture: form.capture,
+        fileContentType: hcmContentType(fileName),
+        logPath: documentLogPath(place, (form.emission ?? '').replaceAll('/', '')),
+        build: (endLnk) => [hcmRecord(form, endLnk)],
+        send: (submission) => gravaDocumentoHcm(service, submission, contract),
+      },
+      clear,
+    );
   };
 
   const emission = form.emission ? dayjs(form.emission, data, true) : null;

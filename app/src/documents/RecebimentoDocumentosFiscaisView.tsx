@@ -9,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { dayjs } from '../platform/dates';
-import { localTimeText } from '../gateway';
 import { toOnlyNumber } from '../kernel/helpers';
 import { useStoreField } from '../kernel/store';
 import { pickDocumentFile, scanDocumentKey, takeDocumentPicture } from './capture';
@@ -29,7 +28,6 @@ import {
   type ReceiptForm,
   type ReceiptStatus,
 } from './receiptForm';
-import { submitDocument } from './submitDocument';
 import { useDocumentForm } from './useDocumentForm';
 
 export default function RecebimentoDocumentosFiscaisView() {
@@ -87,7 +85,6 @@ export default function RecebimentoDocumentosFiscaisView() {
     );
   };
 
-  const saved = ui.saveEnded(clear);
   const save = () => {
     const problem = receiptSaveProblem(form);
     if (problem) return ui.setError(problem);
@@ -101,25 +98,25 @@ export default function RecebimentoDocumentosFiscaisView() {
       day: now.format('YYYYMMDD'),
       typePart: receiptTypePart(form.type ?? ''),
     };
-    ui.startSaving();
-    submitDocument(service, {
-      filePath: documentFilePath(place, fileName),
-      capture: form.capture,
-      fileContentType: 'application/pdf',
-      logPath: documentLogPath(place, form.key),
-      build: (urlImg) =>
-        receiptRecords({
-          form,
-          codEmp: company.codEmp,
-          codFil: company.codFil,
-          datGer: now.format('DD/MM/YYYY'),
-          horGer: now.format('HH:mm'),
-          urlImg,
-        }),
-      send: (records) => gravaDocumentosRecebidos(service, records),
-      now: localTimeText,
-      onProgress: ui.setProgress,
-    }).then(saved.done, saved.failed);
+    ui.submit(
+      {
+        filePath: documentFilePath(place, fileName),
+        capture: form.capture,
+        fileContentType: 'application/pdf',
+        logPath: documentLogPath(place, form.key),
+        build: (urlImg) =>
+          receiptRecords({
+            form,
+            codEmp: company.codEmp,
+            codFil: company.codFil,
+            datGer: now.format('DD/MM/YYYY'),
+            horGer: now.format('HH:mm'),
+            urlImg,
+          }),
+        send: (records) => gravaDocumentosRecebidos(service, records),
+      },
+      clear,
+    );
   };
 
   return (

@@ -5,7 +5,8 @@ import { useServiceCore } from '../kernel/ServiceCore';
 import { setFooterVisible, useAppDispatch } from '../kernel/store';
 import { CaptureFailure } from './capture';
 import type { Capture } from './receiptForm';
-import { SAVED, SubmissionFailure } from './submitDocument';
+import { localTimeText } from '../gateway';
+import { SAVED, submitDocument, SubmissionFailure, type Submission } from './submitDocument';
 
 const OVERLAY_CAP_MS = 15000;
 const PICKERS_BACK_MS = 500;
@@ -103,6 +104,16 @@ export function useDocumentForm() {
     [service, setLoading, setSuccess, setError],
   );
 
+  /** A save of the form: the overlay and its progress, the submission, and its end as `saveEnded` tells. */
+  function submit<Doc>(submission: Omit<Submission<Doc>, 'now' | 'onProgress'>, clear: () => void) {
+    const saved = saveEnded(clear);
+    startSaving();
+    submitDocument(service, { ...submission, now: localTimeText, onProgress: setProgress }).then(
+      saved.done,
+      saved.failed,
+    );
+  }
+
   const fieldFocus = {
     onFocus: () => dispatch(setFooterVisible(false)),
     onBlur: releaseFocus,
@@ -119,11 +130,10 @@ export function useDocumentForm() {
     setSuccess,
     setLoading,
     setProgress,
-    startSaving,
     resetPickers,
     releaseFocus,
     captureEnded,
-    saveEnded,
+    submit,
     fieldFocus,
   };
 }
