@@ -71,7 +71,8 @@ async function openModule(page: Page, key: string): Promise<number> {
     const start = performance.now();
     entry.click();
     const frame = () => {
-      const open = document.querySelector('[data-module="${key}"] .MuiCollapse-entered');
+      // The view drawn inside the opening entry (not the end of its unfolding animation).
+      const open = document.querySelector('[data-module="${key}"] .MuiCollapse-wrapperInner > * > *');
       if (open && !(${VEILED})) done(performance.now() - start);
       else requestAnimationFrame(frame);
     };
