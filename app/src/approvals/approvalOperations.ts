@@ -64,6 +64,32 @@ function erpEntries(grid: unknown): ApprovalEntry[] {
     .filter((entry) => entry.indPrc === 'retornaaprovacao');
 }
 
+const sameText = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+const inBranch = (entry: ApprovalEntry, company: CompanyRecord) =>
+  sameText(entry.codEmp, company.codEmp) && sameText(entry.codFil, company.codFil);
+const isErp = (entry: ApprovalEntry) => entry.indMod === 'erp' || entry.indPrc === 'retornaaprovacao';
+
+/**
+ * The ERP side after an answer about one branch: the company load lists the transactions of every
+ * branch, the ERP answers only for the branch asked, so the other branches' stay (but the one just
+ * decided, whichever branch it is of).
+ */
+function erpSideAfter(
+  service: ApprovalService,
+  company: CompanyRecord,
+  answered: ApprovalEntry[],
+  decided?: Record<string, unknown>,
+): ApprovalEntry[] {
+  const others = (service.store.getState().store.approvals ?? []).filter(
+    (entry) =>
+      isErp(entry) &&
+      !inBranch(entry, company) &&
+      entry.codFil !== undefined &&
+      !(decided && sameText(entry.numApr, decided.numApr) && sameText(entry.codFil, decided.codFil)),
+  );
+  return [...answered, ...others];
+}
+
 const hcmEntries = (grid: unknown): ApprovalEntry[] =>
   (normaliseGrid(grid) ?? []).map((entry) => ({ ...entry, indMod: 'hcm' }) as ApprovalEntry);
 
@@ -98,10 +124,10 @@ export function retornaAprovacaoErp(
     accept: (result) => {
       if (!has(result, 'griGer')) throw NONE_PENDING;
       const list = erpEntries(result.griGer);
-      store.dispatch(setApprovals(list));
+      store.dispatch(setApprovals(erpSideAfter(service, company, list)));
       return list;
     },
-    onNothingToList: () => store.dispatch(setApprovals([])),
+    onNothingToList: () => store.dispatch(setApprovals(erpSideAfter(service, company, []))),
   });
 }
 
@@ -122,11 +148,12 @@ export async function gravaAprovacaoERP(
     )) as Record<string, unknown>;
   } catch (failure) {
     const text = getError(failure);
-    if (text.includes(NO_INFORMATION)) store.dispatch(setApprovals([]));
+    if (text.includes(NO_INFORMATION))
+      store.dispatch(setApprovals(erpSideAfter(service, company, [], record)));
     throw carriedResultado(failure, 'griGer') ?? text;
   }
   if (!has(result, 'griGer')) {
-    store.dispatch(setApprovals([]));
+    store.dispatch(setApprovals(erpSideAfter(service, company, [], record)));
     throw NONE_PENDING;
   }
   let list: ApprovalEntry[];
@@ -135,7 +162,7 @@ export async function gravaAprovacaoERP(
   } catch (failure) {
     throw getError(failure);
   }
-  store.dispatch(setApprovals(list));
+  store.dispatch(setApprovals(erpSideAfter(service, company, list, record)));
   return DONE;
 }
 

@@ -95,6 +95,21 @@ describe('approvals through the real gateway', () => {
     expect(approvals(phone)).toEqual([]);
   });
 
+  it('keeps the other branch listed by the company load through a read and a write of the active one', async () => {
+    const phone = await phoneOf(ANA);
+    const { service } = phone;
+    // As the company load lists it: a purchase order of the second branch.
+    const filial = { numApr: '88135', codEmp: '1', codFil: '2', indPrc: 'retornaaprovacao' };
+    service.store.dispatch(setApprovals([filial]));
+    const matrizList = numbers(await service.retornaAprovacaoErp(matriz));
+    expect(matrizList.length).toBeGreaterThan(0);
+    expect(numbers(approvals(phone))).toEqual([...matrizList, '88135']);
+
+    // Deciding it with the first branch active takes it off; the first branch's stay.
+    await expect(service.gravaAprovacaoERP(outgoingApproval(filial, '2'), matriz)).resolves.toBe(DONE);
+    expect(numbers(approvals(phone))).toEqual(matrizList);
+  });
+
   it('fails an HCM write after 50 seconds without an answer, and frees its lock', async () => {
     const phone = await phoneOf(CARLA);
     await fault({ codOpe: 'grava_aprovacao', kind: 'stall', stallMs: 3000, times: 1 });
