@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WsAnswer, WsRequest } from '../../model/ws';
+import type { OccurrenceRecord } from '../../model/punches';
 import { setApiKey, setContract, setMinhasJustificativas } from '../../kernel/store';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
-import { JUSTIFIED, PontoJustificativaView } from './PontoJustificativaView';
+import { JUSTIFIED, NO_OCCURRENCES, PontoJustificativaView } from './PontoJustificativaView';
 
 const CONTRACT = { numEmp: '1', numCad: '1023', tipCol: '1' };
 const base = { ...CONTRACT, desJus: '', indJus: 'S', obrJus: 'S' };
@@ -35,7 +36,10 @@ const OCCURRENCES = [
 let test: TestService;
 const sent: WsRequest[] = [];
 
-async function showOccurrences(answer: (request: WsRequest) => Promise<WsAnswer>) {
+async function showOccurrences(
+  answer: (request: WsRequest) => Promise<WsAnswer>,
+  occurrences: readonly OccurrenceRecord[] = OCCURRENCES,
+) {
   sent.length = 0;
   test = await createTestService(undefined, {
     rootElement: () => document.body.appendChild(document.createElement('div')),
@@ -47,7 +51,7 @@ async function showOccurrences(answer: (request: WsRequest) => Promise<WsAnswer>
   };
   service.store.dispatch(setApiKey(tenantConfig()));
   service.store.dispatch(setContract(contractRecord(CONTRACT)));
-  service.store.dispatch(setMinhasJustificativas(OCCURRENCES));
+  service.store.dispatch(setMinhasJustificativas([...occurrences]));
   act(() => service.render(<PontoJustificativaView />));
 }
 
@@ -70,6 +74,19 @@ describe('PontoJustificativaView', () => {
       '10/12/2026  - uma horaSaída antecipadaqui',
     ]);
     expect(detail()).toBeNull();
+    expect(screen.queryByText(NO_OCCURRENCES)).toBeNull();
+  });
+
+  it.each([
+    ['no occurrences at all', []],
+    [
+      'only other contracts have occurrences',
+      OCCURRENCES.map((occurrence) => ({ ...occurrence, numCad: '9999' })),
+    ],
+  ])('says there is nothing to justify when %s', async (_case, list) => {
+    await showOccurrences(async () => ({ resultado: 'OK' }), list);
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText(NO_OCCURRENCES)).toBeTruthy();
   });
 
   it('shows the detail of the tapped occurrence: with its justification, and a field only when it takes one', async () => {

@@ -21,6 +21,7 @@ import {
 import { gravarJustificativaOcorrencia } from './gravarJustificativaOcorrencia';
 
 export const JUSTIFIED = 'Justificativa registrada!';
+export const NO_OCCURRENCES = 'Nenhuma ocorrência para justificar neste contrato.';
 
 interface Selection {
   occurrence: Occurrence;
@@ -68,6 +69,11 @@ export function PontoJustificativaView() {
   const selected = selection?.occurrence;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="ponto-justificativa">
+      {occurrences.length === 0 && (
+        <Typography variant="body2" color="text.secondary">
+          {NO_OCCURRENCES}
+        </Typography>
+      )}
       {occurrences.map((occurrence, index) => {
         const title = occurrenceTitle(occurrence);
         return (
