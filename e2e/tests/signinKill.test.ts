@@ -1,5 +1,6 @@
 // A phone's system may end the web view at any moment right after sign-in, before local storage is on
-// disk: the session may be gone on the next start, and signing in again must reach the hub.
+// disk: the session, and the tenant kept beside it, are gone on the next start. Signing in again must
+// reach the hub; without the database it waits for the tenant's time limit, says so, and offers a retry.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,5 +80,48 @@ describe('a browser killed right after sign-in', () => {
       expect(outcomes).toContain('signed in again');
     },
     10 * 60_000,
+  );
+
+  it(
+    'signing in again with the database out of reach tells the time-out in Portuguese, and the retry reaches the hub',
+    async () => {
+      // The kill took the session and everything the first start kept in local storage (the tenant
+      // among it): with no database the hub has nothing to show until the tenant's time limit.
+      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
+      let chromium: KillableChromium | undefined;
+      try {
+        chromium = await startKillableChromium(profile);
+        let page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
+        await page.goto(stack.url);
+        await signIn(page);
+        await hub(page).waitFor({ timeout: 30000 });
+        await chromium.kill();
+
+        chromium = await startKillableChromium(profile);
+        const { context } = chromium;
+        let databaseDown = true;
+        await context.routeWebSocket(/\/\.ws/, (socket) => {
+          if (databaseDown) void socket.close();
+          else socket.connectToServer();
+        });
+        page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(stack.url);
+        await login(page).waitFor({ timeout: 30000 });
+        await signIn(page);
+        await page
+          .getByText(
+            'O servidor não respondeu em tempo hábil, verifique sua conexão com a internet e tente novamente.',
+          )
+          .waitFor({ timeout: 70000 });
+        databaseDown = false;
+        await page.getByRole('button', { name: 'Tentar novamente' }).click();
+        // The database client's own reconnect delay has grown to up to 30 s by then.
+        await hub(page).waitFor({ timeout: 60000 });
+      } finally {
+        await chromium?.kill();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+    3 * 60_000,
   );
 });
