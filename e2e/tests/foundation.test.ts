@@ -31,13 +31,21 @@ describe('start of the page', () => {
       win.cordova = { platformId: 'android', plugins: {} };
       win.device = { uuid: 'a1b2c3d4e5f60718', platform: 'Android', isVirtual: false, model: 'Pixel 7' };
       (navigator as unknown as Record<string, unknown>).notification = { alert: () => {} };
+      // Names the moment the page starts waiting for the native side.
+      const listen = document.addEventListener.bind(document);
+      document.addEventListener = ((type: string, ...rest: [EventListener, AddEventListenerOptions?]) => {
+        if (type === 'deviceready') win.__waitsForDeviceReady = true;
+        listen(type, ...rest);
+      }) as typeof document.addEventListener;
     });
     await recordScreens(context, SCREENS);
     const page = await context.newPage();
     await page.goto(rig.stack.url);
     await page.getByText('Kelvo | Tamsel').waitFor();
-    // However long the native side takes, the page waits for it.
-    await page.waitForTimeout(1500);
+    // The page is parked on the native side: however long that takes, nothing but loading shows.
+    await page.waitForFunction(
+      () => (window as unknown as Record<string, unknown>).__waitsForDeviceReady === true,
+    );
     expect((await screensSeen(page)).map((entry) => entry.screen).filter((s) => s !== 'blank')).toEqual([
       'loading',
     ]);
