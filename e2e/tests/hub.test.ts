@@ -80,6 +80,21 @@ describe('the hub of an employee with both groups', () => {
     await expect.poll(() => shownNames(page)).toEqual(erp);
   });
 
+  it('lists the ERP group first when the contracts answer before the companies, at sign-in and at a reload', async () => {
+    const ana = await signUp(demo.ana);
+    const catalog = await readCatalog(ana);
+    const erp = names(catalog.erp, (_key, entry) => entry.proprietaria !== undefined);
+    // The company answer comes up to 4 s late, the contract answer at once: the HCM list is built first.
+    await sandboxFault(stack, { codOpe: 'retornausuario', kind: 'late', stallMs: 4000 });
+    const { page } = await openHub(browser, stack, ana);
+    for (const moment of ['sign-in', 'reload']) {
+      if (moment === 'reload') await page.reload();
+      await page.locator('[data-module]').first().waitFor({ timeout: 20000 });
+      expect(await page.getByRole('heading', { level: 1 }).innerText(), moment).toBe('ERP');
+      expect(await shownNames(page), moment).toEqual(erp);
+    }
+  });
+
   it('disables a module whose permissions are all inactive and leaves out one without permission', async () => {
     const ana = await signUp(demo.ana);
     const catalog = await readCatalog(ana);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createElement, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useServiceCore, type ServiceCore } from '../kernel/ServiceCore';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { ViewErrorBoundary } from '../kernel/ui/ViewErrorBoundary';
@@ -102,27 +102,44 @@ export function MainHub() {
     return followDisplayFlags(service, contract, setFlags);
   }, [service, contract]);
 
-  // The lists are built before the page is painted, so the overlay gives way to the list itself.
-  // HCM list shown.
+  // The lists are built while drawing, so the group choice below never reads a list one store change
+  // behind; without a contract or company the last list built stays.
+  const builtHcmList = useMemo(
+    () =>
+      shownHcmList({
+        contract,
+        hcmPermissions,
+        modulosHcm,
+        storedModulosHcm: service.modulosHcm(),
+        flags,
+      }),
+    [service, contract, hcmPermissions, modulosHcm, flags],
+  );
+  // A reopened app shows the cached companies at once but learns the ERP permissions only with the
+  // renewed answer: until then the copy kept on the phone builds the ERP list, or the HCM group
+  // would be chosen first for an account with both.
+  const builtErpList = useMemo(
+    () =>
+      shownErpList({
+        company,
+        erpPermissions:
+          erpPermissions.length > 0 ? erpPermissions : (service.localStore.read('erpPermissions') ?? []),
+        modulosErp,
+      }),
+    [service, company, erpPermissions, modulosErp],
+  );
   useLayoutEffect(() => {
-    const list = shownHcmList({
-      contract,
-      hcmPermissions,
-      modulosHcm,
-      storedModulosHcm: service.modulosHcm(),
-      flags,
-    });
-    if (list) setHcmList(list);
-  }, [service, contract, hcmPermissions, modulosHcm, flags]);
-
-  // ERP list shown.
+    if (builtHcmList) setHcmList(builtHcmList);
+  }, [builtHcmList]);
   useLayoutEffect(() => {
-    const list = shownErpList({ company, erpPermissions, modulosErp });
-    if (list) setErpList(list);
-  }, [company, erpPermissions, modulosErp]);
+    if (builtErpList) setErpList(builtErpList);
+  }, [builtErpList]);
 
-  // Group choice: the ERP group first when both exist.
-  const choice = chooseGroup(isDisplaying, erpList, hcmList);
+  // Group choice: the ERP group first when both exist, chosen once both loads and the catalog read
+  // for the current inputs have ended.
+  const catalogCurrent = catalogRead?.apiKey === apiKey && catalogRead?.hcmPermissions === hcmPermissions;
+  const settled = !loading && hasHcm !== null && hasErp !== null && catalogCurrent;
+  const choice = chooseGroup(isDisplaying, builtErpList ?? erpList, builtHcmList ?? hcmList, settled);
   useLayoutEffect(() => {
     if (choice.select) dispatch(setIsDisplaying(choice.select));
   }, [dispatch, choice.select]);
@@ -149,9 +166,7 @@ export function MainHub() {
 
   const FullView = service.viewOf(View);
   const waitingGroups = hasHcm === null || hasErp === null;
-  const waitingCatalog =
-    choice.shown.length === 0 &&
-    (catalogRead?.apiKey !== apiKey || catalogRead?.hcmPermissions !== hcmPermissions);
+  const waitingCatalog = choice.shown.length === 0 && !catalogCurrent;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
       <AppHeader />

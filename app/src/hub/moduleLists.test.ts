@@ -196,12 +196,18 @@ describe('group choice', () => {
   const erp = [{ key: 'aprovacao' }];
   const hcm = [{ key: 'folha' }];
   it.each([
-    { isDisplaying: undefined, erp, hcm, shown: erp, select: 'erp' },
-    { isDisplaying: undefined, erp: [], hcm, shown: hcm, select: 'hcm' },
-    { isDisplaying: undefined, erp: [], hcm: [], shown: [], select: undefined },
-    { isDisplaying: 'hcm', erp, hcm, shown: hcm, select: undefined },
-    { isDisplaying: 'erp', erp: [], hcm, shown: [], select: undefined },
-  ])('isDisplaying $isDisplaying → select $select', ({ isDisplaying, erp, hcm, shown, select }) => {
-    expect(chooseGroup(isDisplaying, erp, hcm)).toEqual(select ? { shown, select } : { shown });
-  });
+    { isDisplaying: undefined, settled: true, erp, hcm, shown: erp, select: 'erp' },
+    { isDisplaying: undefined, settled: true, erp: [], hcm, shown: hcm, select: 'hcm' },
+    { isDisplaying: undefined, settled: true, erp: [], hcm: [], shown: [], select: undefined },
+    // The contracts answered first: the ERP list is not built yet, so no group is chosen.
+    { isDisplaying: undefined, settled: false, erp: [], hcm, shown: [], select: undefined },
+    { isDisplaying: 'hcm', settled: false, erp, hcm, shown: hcm, select: undefined },
+    { isDisplaying: 'hcm', settled: true, erp, hcm, shown: hcm, select: undefined },
+    { isDisplaying: 'erp', settled: true, erp: [], hcm, shown: [], select: undefined },
+  ])(
+    'isDisplaying $isDisplaying, settled $settled → select $select',
+    ({ isDisplaying, settled, erp, hcm, shown, select }) => {
+      expect(chooseGroup(isDisplaying, erp, hcm, settled)).toEqual(select ? { shown, select } : { shown });
+    },
+  );
 });

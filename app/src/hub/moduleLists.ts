@@ -122,14 +122,21 @@ export interface GroupChoice {
   select?: ModuleGroup;
 }
 
-/** The list of the selected group; without a selection the ERP group comes first when it has entries. */
+/**
+ * The list of the selected group; without a selection the ERP group comes first when it has entries.
+ * The first choice waits until both groups' loads and the catalog read have `settled`: the company
+ * and contract loads end in either order, and choosing on the first list built would pick the HCM
+ * group whenever the contracts answer first.
+ */
 export function chooseGroup(
   isDisplaying: string | null | undefined,
   erpList: readonly ModuleEntry[],
   hcmList: readonly ModuleEntry[],
+  settled: boolean,
 ): GroupChoice {
   if (isDisplaying === 'erp') return { shown: erpList };
   if (isDisplaying === 'hcm') return { shown: hcmList };
+  if (!settled) return { shown: [] };
   if (erpList.length > 0) return { shown: erpList, select: 'erp' };
   if (hcmList.length > 0) return { shown: hcmList, select: 'hcm' };
   return { shown: [] };
