@@ -6,7 +6,7 @@ import { ViewErrorBoundary } from '../kernel/ui/ViewErrorBoundary';
 import { NoModulesScreen } from '../welcome';
 import { AppFooter } from './AppFooter';
 import { AppHeader } from './AppHeader';
-import { followDisplayFlags, loadCatalog, loadHubData } from './hubDataLoad';
+import { followDisplayFlags, loadCatalog, loadHubData, noCatalogText } from './hubDataLoad';
 import { ModuleList } from './ModuleList';
 import { chooseGroup, shownErpList, shownHcmList } from './moduleLists';
 import type { DisplayFlags, ModuleEntry } from '../model/modules';
@@ -88,8 +88,11 @@ export function MainHub() {
   // Catalog.
   useEffect(() => {
     let live = true;
-    void loadCatalog(service, hcmPermissions, apiKey, () => live).finally(() => {
-      if (live) setCatalogRead({ apiKey, hcmPermissions });
+    void loadCatalog(service, hcmPermissions, apiKey, () => live).then((missing) => {
+      if (!live) return;
+      setCatalogRead({ apiKey, hcmPermissions });
+      // Nothing to draw and nothing kept: say so instead of an empty hub.
+      if (missing) setMessage(noCatalogText);
     });
     return () => {
       live = false;
@@ -138,7 +141,9 @@ export function MainHub() {
   // Group choice: the ERP group first when both exist, chosen once both loads and the catalog read
   // for the current inputs have ended.
   const catalogCurrent = catalogRead?.apiKey === apiKey && catalogRead?.hcmPermissions === hcmPermissions;
-  const settled = !loading && hasHcm !== null && hasErp !== null && catalogCurrent;
+  // Lists kept from an earlier read stand in for a catalog that has not come (a database out of reach).
+  const catalogKnown = catalogCurrent || modulosHcm.length > 0 || modulosErp.length > 0;
+  const settled = !loading && hasHcm !== null && hasErp !== null && catalogKnown;
   const choice = chooseGroup(isDisplaying, builtErpList ?? erpList, builtHcmList ?? hcmList, settled);
   useLayoutEffect(() => {
     if (choice.select) dispatch(setIsDisplaying(choice.select));

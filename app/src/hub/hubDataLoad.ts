@@ -176,35 +176,54 @@ export async function loadHubData(
   if (hasHcm === false && hasErp === false) events.noModules();
 }
 
+/** Shown when the catalog did not come and the phone kept no module list from an earlier session. */
+export const noCatalogText =
+  'Não foi possível carregar os módulos. Verifique a sua conexão com a internet e abra o aplicativo novamente.';
+
 /**
  * The module catalog (`system/mobile`) built into both lists for this account and tenant, each kept
- * on the phone and in the store; nothing is written once `live` says the hub moved on.
+ * on the phone and in the store; nothing is written once `live` says the hub moved on. Until it
+ * arrives the lists kept from the last session stand in: a database out of reach never answers the
+ * read, so it ends after the gateway's time limit. True when it ended without the catalog and
+ * without any list kept.
  */
 export async function loadCatalog(
   service: ServiceCore,
   hcmPermissions: readonly ModulePermission[],
   apiKey: ApiKeyConfig | null,
   live: () => boolean,
-): Promise<void> {
+): Promise<boolean> {
+  const { dispatch } = service.store;
+  const state = () => service.store.getState().store;
+  const keptHcm = service.modulosHcm();
+  if (state().modulosHcm.length === 0 && keptHcm.length > 0) dispatch(setModulosHcm(keptHcm));
+  const keptErp = service.modulosErp();
+  if (state().modulosErp.length === 0 && keptErp.length > 0) dispatch(setModulosErp(keptErp));
+
   let value: unknown;
   try {
-    value = await service.database.ref('system/mobile').get();
+    value = await withTimeout(
+      service.database.ref('system/mobile').get(),
+      tenantWaitMs(service),
+      service.timeOutWsServiceMessage,
+    );
   } catch (failure) {
     console.info(`system/mobile: ${service.getError(failure)}`);
-    return;
+    return state().modulosHcm.length === 0 && state().modulosErp.length === 0;
   }
-  if (!live() || value === null || typeof value !== 'object') return;
+  if (!live() || value === null || typeof value !== 'object') return false;
   const catalog = value as ModuleCatalog;
   const hcm = buildHcmCatalogList(catalog, hcmPermissions, apiKey);
   if (hcm) {
     service.localStore.write('modulosHcm', hcm);
-    service.store.dispatch(setModulosHcm(hcm));
+    dispatch(setModulosHcm(hcm));
   }
   const erp = buildErpCatalogList(catalog, apiKey);
   if (erp) {
     service.localStore.write('modulosErp', erp);
-    service.store.dispatch(setModulosErp(erp));
+    dispatch(setModulosErp(erp));
   }
+  return false;
 }
 
 /**
