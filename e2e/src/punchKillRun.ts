@@ -281,3 +281,21 @@ export async function expectDeliveredOnce(
   expect([...counts].filter(([, count]) => count > 1)).toEqual([]);
   expect([...databasePunches(stack, uid).values()].every((node) => node.whole)).toBe(true);
 }
+
+/**
+ * The kill journey's whole proof: at least 50 kills, more than 5 punches told before a kill, and
+ * every told punch delivered once and whole.
+ */
+export async function expectToldPunchesSurviveKills(
+  options: KillRunOptions & { uid: string },
+): Promise<void> {
+  const run = await killRun(options);
+  try {
+    console.info(`${run.kills} kills; ${run.told.length} of ${run.punches} punches showed their note first`);
+    expect(run.kills).toBeGreaterThanOrEqual(50);
+    expect(run.told.length).toBeGreaterThan(5);
+    await expectDeliveredOnce(options.stack, options.uid, run.told);
+  } finally {
+    await run.close();
+  }
+}

@@ -1,8 +1,8 @@
 // A punch whose note was shown is never lost and reaches the company once, whatever moment the
 // browser process is killed at: real SIGKILLs of Chromium on a persistent profile, online and offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { startTestStack, type TestStack } from '../src/harness';
-import { expectDeliveredOnce, killRun } from '../src/punchKillRun';
+import { expectToldPunchesSurviveKills } from '../src/punchKillRun';
 import { accountFor, demo, type CloudUser } from './hubSupport';
 
 let stack: TestStack;
@@ -20,23 +20,14 @@ describe('punches in a browser killed at random moments', () => {
   it(
     'are all in the database and the company once, made online and offline',
     async () => {
-      const run = await killRun({
+      await expectToldPunchesSurviveKills({
         stack,
         account: bruno,
+        uid: bruno.uid,
         punches: 20,
         seed: 20261225,
         offline: (index) => index % 3 === 1,
       });
-      try {
-        console.info(
-          `${run.kills} kills; ${run.told.length} of ${run.punches} punches showed their note first`,
-        );
-        expect(run.kills).toBeGreaterThanOrEqual(50);
-        expect(run.told.length).toBeGreaterThan(5);
-        await expectDeliveredOnce(stack, bruno.uid, run.told);
-      } finally {
-        await run.close();
-      }
     },
     10 * 60_000,
   );
