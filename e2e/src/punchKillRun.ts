@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { parsePunch } from '@kelvo/app/src/timeclock/queue/punchSchema';
+import { parsePunch } from '@kelvo/app/src/kernel/punchSchema';
 import type { TestStack } from './harness';
 import { startKillableChromium, type KillableChromium } from './killableChromium';
 

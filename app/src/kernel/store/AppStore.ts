@@ -1,5 +1,6 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import type { LocalStore } from '../localStore';
+import { parseQueue } from '../punchSchema';
 import {
   initialStoreState,
   storeReducer,
@@ -24,7 +25,8 @@ function persistPunchQueue(localStore: LocalStore): Middleware<object, RootState
 /** The store's starting values that come from what the phone kept. */
 export function persistedStart(localStore: LocalStore): StoreStart {
   return {
-    marcacoes: localStore.read('ponto') ?? [],
+    // Only what parses as a punch; the queue's reconciliation at start sets the rest aside.
+    marcacoes: parseQueue(localStore.read('ponto')).good,
     activeCompany: localStore.read('activeCompany') ?? 0,
     activeContract: localStore.read('activeContract') ?? 0,
     numVerErp: localStore.getProperty('numVerErp'),

@@ -201,6 +201,39 @@ describe('initial state', () => {
     });
   });
 
+  const good = punchRecord();
+  const { webService: _webService, ...withoutFlag } = good;
+  it.each([
+    { name: 'null', stored: 'null', marcacoes: [] },
+    { name: 'a number', stored: '7', marcacoes: [] },
+    { name: 'a fragment of a punch', stored: '{"horMar":"08:00"}', marcacoes: [] },
+    { name: 'unreadable text', stored: '[{"_id":', marcacoes: [] },
+    {
+      name: 'a list mixing punches and damaged values',
+      stored: JSON.stringify([null, good, 7, { horMar: '08:00' }, { ...good, hora: '8h' }]),
+      marcacoes: [good],
+    },
+    {
+      name: 'a punch whose missing flag hides under "__proto__"',
+      stored: JSON.stringify([{ ...withoutFlag, ['__proto__']: { webService: true } }]),
+      marcacoes: [],
+    },
+  ])('starts the queue with only the punches when "ponto" holds $name', async ({ stored, marcacoes }) => {
+    const { localStore, storage } = await createTestLocalStore();
+    storage.setItem('ponto', stored);
+    expect(createAppStore(localStore).getState().store.marcacoes).toEqual(marcacoes);
+  });
+
+  it('drops a "__proto__" member of a kept punch instead of carrying it into the store', async () => {
+    const { localStore, storage } = await createTestLocalStore();
+    storage.setItem('ponto', `[${JSON.stringify(good).slice(0, -1)},"__proto__":{"isSync":true}}]`);
+    const [entry] = createAppStore(localStore).getState().store.marcacoes;
+    expect(entry).toEqual(good);
+    expect(Object.hasOwn(entry ?? {}, '__proto__')).toBe(false);
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect(entry?.isSync).toBeUndefined();
+  });
+
   it('starts from an empty queue and position 0 when nothing was kept', async () => {
     const { localStore } = await createTestLocalStore();
     const state = createAppStore(localStore).getState().store;

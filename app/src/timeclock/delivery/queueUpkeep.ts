@@ -1,6 +1,6 @@
 // The queue at the hub's start: seeded from this month's database node when the phone holds none,
 // otherwise rid of synchronised punches older than 30 whole days.
-import { parsePunch } from '../queue/punchSchema';
+import { parsePunch } from '../../kernel/punchSchema';
 import type { PunchRecord } from '../../model/punches';
 import { isRecord } from '../../model/guards';
 

@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { hasReceipt } from '../receipt/receipt';
-import { readableParts } from '../queue/punchSchema';
+import { readableParts } from '../../kernel/punchSchema';
 import type { PunchRecord } from '../../model/punches';
 import { recentPunches, statusMark, type StatusMark } from './punchAttempt';
 

@@ -4,7 +4,7 @@
 import type { DurableStorage } from '../../platform/durableStorage';
 import type { PunchRecord } from '../../model/punches';
 import { mergeDamaged, mergeQueues } from './mergeQueues';
-import { parseQueue } from './punchSchema';
+import { parseQueue } from '../../kernel/punchSchema';
 
 export const QUEUE_KEY = 'ponto';
 export const DAMAGED_KEY = 'pontoDanificado';

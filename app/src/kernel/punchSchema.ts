@@ -1,7 +1,7 @@
 // What a stored punch must be before the app trusts it: read back from local storage, the durable
 // store or the month node, any value may be damaged or written by an older build.
 import * as v from 'valibot';
-import type { PunchRecord } from '../../model/punches';
+import type { PunchRecord } from '../model/punches';
 
 const pattern = (regex: RegExp) => v.pipe(v.string(), v.regex(regex));
 /** Contract members are texts; older builds kept some as numbers. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { punchRecord } from '../../testSupport/fixtures';
+import { punchRecord } from '../testSupport/fixtures';
 import { parsePunch, parseQueue, readableParts } from './punchSchema';
 
 const { afd: _afd, ...withoutAfd } = punchRecord();
