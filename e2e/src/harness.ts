@@ -12,14 +12,21 @@ export interface TestStack extends RunningStack {
   dataDir: string;
 }
 
+export interface TestStackOptions {
+  /** A data folder kept after the stack closes; else a fresh one, removed at close. */
+  dataDir?: string;
+  /** The built page to serve; else the app's own build. */
+  appDir?: string;
+}
+
 /** A whole local stack (page, cloud/, sandbox/) on a free port with a data folder of its own. */
-export async function startTestStack(dataDir?: string): Promise<TestStack> {
+export async function startTestStack({ dataDir, appDir }: TestStackOptions = {}): Promise<TestStack> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kelvo-e2e-'));
   const stack = await startStack({
     port: 0,
     host: '127.0.0.1',
     dataDir: dir,
-    appDir: join(repoRoot, 'app/dist'),
+    appDir: appDir ?? join(repoRoot, 'app/dist'),
   });
   return {
     ...stack,

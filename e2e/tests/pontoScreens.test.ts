@@ -130,7 +130,9 @@ describe('the manual punch', () => {
     await expect
       .poll(() => recordedPunches().filter((punch) => punch.datAcc === day && punch.horAcc === '09:30'))
       .toEqual([expect.objectContaining({ obsJma: `Ponto manual: ${REASON}` })]);
-    await page.waitForTimeout(1000);
+    // The phone has taken the company's answer: nothing of it is left to send, and it was sent once.
+    await expect.poll(async () => (await queueOf(page))[0]?.webService, { timeout: 20000 }).toBe(true);
+    expect(await queueOf(page)).toHaveLength(1);
     expect(recordedPunches().filter((punch) => punch.datAcc === day)).toHaveLength(1);
     await context.close();
   });
@@ -147,28 +149,33 @@ async function holdButtonCentre(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Holds the button for `ms` with input as the browser's own device layer delivers it. */
-type Hold = (page: Page, ms: number) => Promise<void>;
+/**
+ * Presses the button with input as the browser's own device layer delivers it, and lets go once
+ * `letGo` resolves: the hold lasts until something the page shows, never a fixed time.
+ */
+type Hold = (page: Page, letGo: () => Promise<void>) => Promise<void>;
 
-const fingerHold: Hold = async (page, ms) => {
+const fingerHold: Hold = async (page, letGo) => {
   const point = await holdButtonCentre(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await letGo();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 };
 
-const penHold: Hold = async (page, ms) => {
+const penHold: Hold = async (page, letGo) => {
   const point = await holdButtonCentre(page);
   const cdp = await page.context().newCDPSession(page);
   const pen = { ...point, button: 'left' as const, clickCount: 1, pointerType: 'pen' as const };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...pen, button: 'none' });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...pen });
-  await page.waitForTimeout(ms);
+  await letGo();
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...pen });
   await cdp.detach();
 };
+
+const ring = (page: Page) => page.locator('[data-ring]');
 
 describe('the hold button', () => {
   it.each([
@@ -185,27 +192,35 @@ describe('the hold button', () => {
         'Registrar ponto',
         user,
       );
-      // Which kind of pointer the page saw pressing, to know the input was the one meant.
+      // Which kind of pointer the page saw pressing and letting go, to know the input was the one meant.
       await page.evaluate(() => {
-        const seen: string[] = [];
-        (window as unknown as { pointersSeen: string[] }).pointersSeen = seen;
-        document.addEventListener('pointerdown', (event) => seen.push(event.pointerType), true);
+        const seen = { down: [] as string[], up: [] as string[] };
+        (window as unknown as { pointersSeen: typeof seen }).pointersSeen = seen;
+        document.addEventListener('pointerdown', (event) => seen.down.push(event.pointerType), true);
+        document.addEventListener('pointerup', (event) => seen.up.push(event.pointerType), true);
       });
       const pointersSeen = () =>
-        page.evaluate(() => (window as unknown as { pointersSeen: string[] }).pointersSeen);
+        page.evaluate(
+          () => (window as unknown as { pointersSeen: { down: string[]; up: string[] } }).pointersSeen,
+        );
 
       // The queue starts with what the database already holds of today for this employee.
       const before = (await queueOf(page)).length;
-      await hold(page, 500);
-      await page.waitForTimeout(400);
+      // Let go as soon as the ring starts to fill; that nothing registers once its time has passed
+      // is the button's own test, on a fake clock.
+      await hold(page, () => page.locator('[data-ring="full"]').waitFor());
+      await expect.poll(pointersSeen).toEqual({ down: [pointer], up: [pointer] });
+      expect(await ring(page).getAttribute('data-ring')).toBe('empty');
       expect(await queueOf(page)).toHaveLength(before);
 
-      await hold(page, 1400);
-      await page
-        .getByText(/Ponto foi registrado!/)
-        .first()
-        .waitFor();
-      expect(await pointersSeen()).toEqual([pointer, pointer]);
+      // Held until the page says the punch is registered.
+      await hold(page, () =>
+        page
+          .getByText(/Ponto foi registrado!/)
+          .first()
+          .waitFor(),
+      );
+      await expect.poll(pointersSeen).toEqual({ down: [pointer, pointer], up: [pointer, pointer] });
       const queue = await queueOf(page);
       expect(queue).toHaveLength(before + 1);
       const punch = queue[before];

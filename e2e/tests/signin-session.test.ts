@@ -1,36 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { punchRecord } from '@kelvo/app/src/testSupport/fixtures';
 import { verifiedAccount, type CloudUser } from '../src/cloudClient';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext } from '../src/harness';
+import { pageLog } from '../src/pageLog';
 import { screens, submitAccountForm, waitForScreen } from '../src/signinPages';
+import { stackAndBrowser } from '../src/suite';
 
-/** The hub has loaded the tenant and its version gate has answered, so no late hand-over follows. */
-async function hubSettled(account: CloudUser): Promise<void> {
-  await expect.poll(() => account.read('system/versions/3_1_96'), { timeout: 15000 }).not.toBeNull();
-  await new Promise((resolve) => setTimeout(resolve, 500));
+/**
+ * Signs in and waits until the hub has loaded the tenant and its version gate has answered, so no
+ * late hand-over follows. The log is made before the page starts, so an early answer counts too.
+ */
+async function signInToSettledHub(page: Page, url: string, account: CloudUser): Promise<void> {
+  const log = pageLog(page);
+  await page.goto(url);
+  await waitForScreen(page, 'login');
+  await submitAccountForm(page, account.email, account.password);
+  await waitForScreen(page, 'hub');
+  await log.waitFor('[versão] liberada');
 }
 
 describe('a signed-in session in the browser', () => {
-  let stack: TestStack;
-  let browser: Browser;
+  const rig = stackAndBrowser();
   const accounts: CloudUser[] = [];
-  beforeAll(async () => {
-    stack = await startTestStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await Promise.all(accounts.map((account) => account.close()));
-    await browser?.close();
-    await stack?.close();
-  });
+  afterAll(() => Promise.all(accounts.map((account) => account.close())));
 
   it('starts offline with the cached account after five seconds', async () => {
-    const account = await verifiedAccount(stack.url, 'offline', '1000');
+    const account = await verifiedAccount(rig.stack.url, 'offline', '1000');
     accounts.push(account);
-    const context = await newContext(browser);
+    const context = await newContext(rig.browser);
     const page = await context.newPage();
-    await page.goto(stack.url);
+    await page.goto(rig.stack.url);
     await waitForScreen(page, 'login');
     await submitAccountForm(page, account.email, account.password);
     await waitForScreen(page, 'hub');
@@ -42,7 +42,7 @@ describe('a signed-in session in the browser', () => {
     await context.routeWebSocket(/\.ws/, () => {});
     const offline = await context.newPage();
     const started = Date.now();
-    await offline.goto(stack.url);
+    await offline.goto(rig.stack.url);
     await expect(offline.locator(screens.hub).count()).resolves.toBe(0);
     await waitForScreen(offline, 'hub', 15000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
@@ -50,23 +50,19 @@ describe('a signed-in session in the browser', () => {
 
   it('brings up the domain screen when the domain is removed while the hub is open', async () => {
     // An employee of the demo company, so the hub stays with its data.
-    const account = await verifiedAccount(stack.url, 'semdominio', '1000', 'bruno.lima@example.com');
+    const account = await verifiedAccount(rig.stack.url, 'semdominio', '1000', 'bruno.lima@example.com');
     accounts.push(account);
-    const page = await (await newContext(browser)).newPage();
-    await page.goto(stack.url);
-    await waitForScreen(page, 'login');
-    await submitAccountForm(page, account.email, account.password);
-    await waitForScreen(page, 'hub');
-    await hubSettled(account);
+    const page = await (await newContext(rig.browser)).newPage();
+    await signInToSettledHub(page, rig.stack.url, account);
 
     await account.remove(`users/${account.uid}/domain`);
     await waitForScreen(page, 'domain');
   });
 
   it('asks before a sign-out would wipe punches that the database does not have yet', async () => {
-    const account = await verifiedAccount(stack.url, 'pontos', '1000', 'ana.ribeiro@example.com');
+    const account = await verifiedAccount(rig.stack.url, 'pontos', '1000', 'ana.ribeiro@example.com');
     accounts.push(account);
-    const context = await newContext(browser);
+    const context = await newContext(rig.browser);
     const page = await context.newPage();
     // A delivered punch, and two values too damaged to be punches: kept aside on the phone only.
     const queue = [
@@ -77,11 +73,7 @@ describe('a signed-in session in the browser', () => {
     await context.addInitScript((punches) => {
       if (!localStorage.getItem('ponto')) localStorage.setItem('ponto', JSON.stringify(punches));
     }, queue);
-    await page.goto(stack.url);
-    await waitForScreen(page, 'login');
-    await submitAccountForm(page, account.email, account.password);
-    await waitForScreen(page, 'hub');
-    await hubSettled(account);
+    await signInToSettledHub(page, rig.stack.url, account);
 
     const questions: string[] = [];
     page.on('dialog', (dialog) => {

@@ -71,10 +71,12 @@ export function checkAppVersion(
     cnpj: apiKey.cnpj,
     now: () => dayjs().format(timestampFormat),
     onBlocked: () => {
+      console.info('[versão] bloqueada');
       blocked = true;
       service.render(createElement(UpdateRequiredScreen, { user }));
     },
     onAllowed: () => {
+      console.info('[versão] liberada');
       if (!blocked) return;
       blocked = false;
       service.render(createElement(hub));

@@ -4,11 +4,19 @@ import { dayjs } from '../platform/dates';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import { Notify } from '../kernel/globalOperations';
 import { timestampFormat } from '../kernel/helpers';
-import { decideBinding, takenOverMessage } from './bindingRules';
+import { decideBinding, takenOverMessage, type BindingAction } from './bindingRules';
 import { logout } from '../account';
 import { featureKey } from '../kernel/featureState';
 
 const bindings = featureKey<{ stop?: Unsubscribe }>('device binding');
+
+// Written once a value has been dealt with: until then a sign-out may still follow.
+const settledTexts: Record<BindingAction['kind'], string> = {
+  none: '[aparelho] vínculo conferido',
+  bind: '[aparelho] vínculo gravado',
+  rewrite: '[aparelho] vínculo regravado',
+  takeOver: '[aparelho] vínculo assumido',
+};
 
 function ignoreFailure(what: string) {
   // Binding writes that fail are not the user's concern; the next start tries again.
@@ -30,20 +38,20 @@ export function watchDeviceBinding(
   const node = service.database.ref(`devices/${device.uuid}`);
   const record = service.database.ref(`users/${uid}/devices/${device.uuid}`);
   const datLog = () => dayjs().format(timestampFormat);
-  const apply = async (found: unknown) => {
+  const apply = async (found: unknown): Promise<BindingAction['kind']> => {
     const action = decideBinding(found, uid, exempt);
     switch (action.kind) {
       case 'none':
-        return;
+        break;
       case 'bind':
         await Promise.all([
           node.set(uid).catch(ignoreFailure('devices')),
           record.set({ ...device, datLog: datLog() }).catch(ignoreFailure('users/devices')),
         ]);
-        return;
+        break;
       case 'rewrite':
         await node.set(uid).catch(ignoreFailure('devices'));
-        return;
+        break;
       case 'takeOver': {
         const recorded = record
           .set({ ...device, lastUid: action.lastUid, datLog: datLog() })
@@ -52,7 +60,7 @@ export function watchDeviceBinding(
           await node.set(uid);
         } catch (error) {
           ignoreFailure('devices')(error);
-          return;
+          break;
         }
         await recorded;
         if (action.signOut) {
@@ -61,6 +69,10 @@ export function watchDeviceBinding(
         }
       }
     }
+    return action.kind;
   };
-  binding.stop = node.onValue((found) => void apply(found), ignoreFailure('devices'));
+  binding.stop = node.onValue(
+    (found) => void apply(found).then((kind) => console.info(settledTexts[kind])),
+    ignoreFailure('devices'),
+  );
 }

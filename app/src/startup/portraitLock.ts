@@ -6,7 +6,7 @@ export const PORTRAIT_RETRY_MS = 500;
 export function keepAskingForPortrait(orientation: OrientationService): void {
   const attempt = () =>
     setTimeout(() => {
-      orientation.lockPortrait().catch(attempt);
+      orientation.lockPortrait().then(() => console.info('[orientação] retrato fixado'), attempt);
     }, PORTRAIT_RETRY_MS);
   attempt();
 }
