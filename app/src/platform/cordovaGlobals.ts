@@ -168,6 +168,8 @@ export interface CordovaDirectoryEntry {
 }
 
 export interface CordovaFileWriter {
+  /** The failure of the last write, set before `onerror` is called. */
+  error?: PluginError;
   onwriteend: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   write(data: Blob): void;
