@@ -4,18 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { connectCloud, type CloudClients } from '../../app/src/platform';
 import { loadSettings } from '../../app/src/platform/settings';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext, type TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 
 const EMAIL = 'ana.ribeiro@example.com';
 const PASSWORD = 'Senha-Forte-2026';
 
+const rig = stackAndBrowser();
 let stack: TestStack;
 let browser: Browser;
 let cloud: CloudClients;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
+  ({ stack, browser } = rig);
   const url = new URL(stack.url);
   cloud = connectCloud(
     loadSettings(
@@ -34,9 +35,7 @@ beforeAll(async () => {
   await cloud.auth.signOut();
 });
 afterAll(async () => {
-  await browser?.close();
   await cloud?.close();
-  await stack?.close();
 });
 
 describe('the demo account', () => {

@@ -2,8 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCloud, type CloudClients } from '../../app/src/platform';
 import { loadSettings, locationOf } from '../../app/src/platform/settings';
-import { startTestStack, type TestStack } from '../src/harness';
+import type { TestStack } from '../src/harness';
+import { sharedStack } from '../src/suite';
 
+const rig = sharedStack();
 let stack: TestStack;
 const clients: CloudClients[] = [];
 
@@ -27,12 +29,11 @@ function nextValue<T>(
   });
 }
 
-beforeAll(async () => {
-  stack = await startTestStack();
+beforeAll(() => {
+  stack = rig.stack;
 });
 afterAll(async () => {
   for (const cloud of clients) await cloud.close().catch(() => undefined);
-  await stack?.close();
 });
 
 const password = 'segredo123';

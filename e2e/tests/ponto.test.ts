@@ -1,9 +1,10 @@
 // The punch screen in Chromium with a fixed position, against the local cloud and the gateway.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bundleAppModule } from '../src/bundle';
 import { verifiedAccount } from '../src/cloudClient';
-import { launchBrowser, newContext, startTestStack, type TestStack } from '../src/harness';
+import { newContext, type TestStack } from '../src/harness';
+import { stackAndBrowser } from '../src/suite';
 
 type PontoPage = typeof import('../src/pontoPage');
 declare global {
@@ -15,19 +16,15 @@ declare global {
 const EMAIL = 'bruno.lima@example.com';
 const PASSWORD = 'senha-123';
 
+const rig = stackAndBrowser();
 let stack: TestStack;
 let browser: Browser;
 let script: string;
 beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
+  ({ stack, browser } = rig);
   script = await bundleAppModule('e2e/src/pontoPage.ts', 'KelvoPonto');
   // The tenant is open only to confirmed addresses: the account is made and confirmed beforehand.
   await (await verifiedAccount(stack.url, 'bruno', undefined, EMAIL)).close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 async function openPonto(context: BrowserContext): Promise<{ page: Page; uid: string }> {

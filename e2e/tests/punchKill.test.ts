@@ -1,20 +1,19 @@
 // A punch whose note was shown is never lost and reaches the company once, whatever moment the
 // browser process is killed at: real SIGKILLs of Chromium on a persistent profile, online and offline.
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startTestStack, type TestStack } from '../src/harness';
+import type { TestStack } from '../src/harness';
+import { sharedStack } from '../src/suite';
 import { expectToldPunchesSurviveKills } from '../src/punchKillRun';
 import { accountFor, demo, type CloudUser } from './hubSupport';
 
+const rig = sharedStack();
 let stack: TestStack;
 let bruno: CloudUser;
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = rig.stack;
   bruno = await accountFor(stack, demo.bruno);
 });
-afterAll(async () => {
-  await bruno?.close();
-  await stack?.close();
-});
+afterAll(() => bruno?.close());
 
 describe('punches in a browser killed at random moments', () => {
   it(

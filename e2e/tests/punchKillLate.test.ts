@@ -1,21 +1,20 @@
 // As punchKill.test.ts, with the company's answers late: a page killed after the company recorded
 // a punch but before its answer arrived sends it again, and the company still records it once.
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startTestStack, type TestStack } from '../src/harness';
+import type { TestStack } from '../src/harness';
+import { sharedStack } from '../src/suite';
 import { expectToldPunchesSurviveKills } from '../src/punchKillRun';
 import { accountFor, demo, sandboxFault, type CloudUser } from './hubSupport';
 
+const rig = sharedStack();
 let stack: TestStack;
 let ana: CloudUser;
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = rig.stack;
   ana = await accountFor(stack, demo.ana);
   await sandboxFault(stack, { codOpe: 'grava_marcacao', kind: 'late', stallMs: 3000 });
 });
-afterAll(async () => {
-  await ana?.close();
-  await stack?.close();
-});
+afterAll(() => ana?.close());
 
 describe('punches in a browser killed at random moments', () => {
   it(

@@ -6,21 +6,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../src/harness';
+import type { TestStack } from '../src/harness';
+import { sharedStack } from '../src/suite';
 import { startKillableChromium, type KillableChromium } from '../src/killableChromium';
 import { seededRandom } from '../src/punchKillRun';
 import { accountFor, demo, type CloudUser } from './hubSupport';
 
+const rig = sharedStack();
 let stack: TestStack;
 let ana: CloudUser;
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = rig.stack;
   ana = await accountFor(stack, demo.ana);
 });
-afterAll(async () => {
-  await ana?.close();
-  await stack?.close();
-});
+afterAll(() => ana?.close());
 
 // The hub's frame shows while it loads; its module list (or the HCM switch of an ERP start) only after.
 const hub = (page: Page) =>
