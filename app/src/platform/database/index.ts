@@ -4,6 +4,8 @@ import {
   forceWebSockets,
   get,
   getDatabase,
+  goOffline,
+  goOnline,
   onDisconnect,
   onValue,
   ref,
@@ -11,6 +13,7 @@ import {
   serverTimestamp,
   set,
   update,
+  type Database,
   type DatabaseReference,
 } from 'firebase/database';
 import type { CloudApp } from '../cloudApp';
@@ -82,13 +85,41 @@ function wrap(reference: DatabaseReference, path: string): DatabaseRef {
   };
 }
 
-export function createDatabaseClient(cloud: CloudApp): DatabaseClient {
+export interface DatabaseClientOptions {
+  /** What tells the page the network came back ("online"); the page's window and document if absent. */
+  networkEvents?: readonly EventTarget[];
+}
+
+const pageNetworkEvents = (): EventTarget[] => (typeof window === 'undefined' ? [] : [window, document]);
+
+/**
+ * While the server is out of reach the SDK waits longer after every failed attempt, up to five
+ * minutes, and it does not follow the network's return inside the phone's container nor on a page
+ * that started offline: queued punches would wait that long once the signal is back. So a client
+ * without a connection tries again as soon as the page hears the network came back.
+ */
+function reconnectWhenOnline(database: Database, events: readonly EventTarget[]): void {
+  let connected = false;
+  onValue(ref(database, '.info/connected'), (snapshot) => {
+    connected = snapshot.val() === true;
+  });
+  const retry = () => {
+    if (connected) return;
+    // Writes not acknowledged yet stay queued and go out on the new connection.
+    goOffline(database);
+    goOnline(database);
+  };
+  for (const target of events) target.addEventListener('online', retry);
+}
+
+export function createDatabaseClient(cloud: CloudApp, options: DatabaseClientOptions = {}): DatabaseClient {
   // Browsers would otherwise fall back to long polling after a failed socket, which the local
   // stand-in does not speak; WebSockets alone reconnect fine.
   forceWebSockets();
   const database = getDatabase(cloud.firebaseApp);
   const local = cloud.settings.localCloud;
   if (local) connectDatabaseEmulator(database, local.host, local.port);
+  reconnectWhenOnline(database, options.networkEvents ?? pageNetworkEvents());
   const placeholder = serverTimestamp();
   return {
     ref: (path = '') => wrap(path ? ref(database, path) : ref(database), joinPath('', path)),
