@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -13,6 +12,7 @@ import { useAppDispatch } from '../kernel/store';
 import { setFooterVisible } from '../kernel/store';
 import { AppLogo } from '../kernel/ui/AppLogo';
 import { BlackPage } from '../kernel/ui/BlackPage';
+import { OutlinedTextField } from '../kernel/ui/OutlinedTextField';
 import {
   missingFieldMessage,
   passwordResetMessage,
@@ -158,7 +158,7 @@ export function LoginScreen() {
       {service.notifyComponent(message, setMessage, true)}
       {verification === 'none' ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 360 }}>
-          <TextField
+          <OutlinedTextField
             label="Email"
             type="email"
             autoComplete="email"
@@ -168,7 +168,7 @@ export function LoginScreen() {
             onChange={(event) => setEmail(event.target.value)}
             {...fieldEvents}
           />
-          <TextField
+          <OutlinedTextField
             label="Senha"
             type={passwordVisible ? 'text' : 'password'}
             autoComplete="current-password"
@@ -181,21 +181,17 @@ export function LoginScreen() {
               keepKeys(event);
               if (event.key === 'Enter' && !busy) void withAccount(false);
             }}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={passwordVisible ? 'Esconder a senha' : 'Mostrar a senha'}
-                      onClick={() => setPasswordVisible((visible) => !visible)}
-                      edge="end"
-                    >
-                      {passwordVisible ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={passwordVisible ? 'Esconder a senha' : 'Mostrar a senha'}
+                  onClick={() => setPasswordVisible((visible) => !visible)}
+                  edge="end"
+                >
+                  {passwordVisible ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
           <Button
             sx={{ textTransform: 'none' }}

@@ -1,7 +1,9 @@
 import type { SignInResult } from '../platform';
 import type { ServiceCore } from '../kernel/ServiceCore';
-import { damagedPunchCount, wipePunchQueue } from '../timeclock';
 import { countUnsavedPunches, unsavedPunchesQuestion } from './unsavedPunches';
+
+// The time clock is part of the signed-in page: the sign-in screen does not wait for its code.
+const timeclock = () => import('../timeclock');
 
 /** Rejects with the service's own failure (its `code` names the case). */
 export const login = (service: ServiceCore, email: string, password: string): Promise<SignInResult> =>
@@ -22,7 +24,9 @@ export async function logout(service: ServiceCore): Promise<void> {
     // The protected area is wiped asynchronously; it must be gone before the page starts again.
     await service.localStore.protectedAreaSettled();
     // Else the next start would bring the signed-out account's punches back from durable storage.
-    await wipePunchQueue(service).catch(() => undefined);
+    await timeclock()
+      .then((queue) => queue.wipePunchQueue(service))
+      .catch(() => undefined);
     window.location.reload();
   }
 }
@@ -36,6 +40,7 @@ export async function requestLogout(
   service: ServiceCore,
   confirm: (question: string) => boolean = (question) => window.confirm(question),
 ): Promise<boolean> {
+  const { damagedPunchCount } = await timeclock();
   const unsaved = countUnsavedPunches(service.store.getState().store.marcacoes) + damagedPunchCount(service);
   if (unsaved > 0 && !confirm(unsavedPunchesQuestion(unsaved))) return false;
   await logout(service);

@@ -1,6 +1,8 @@
 import {
   createContext,
   createElement,
+  lazy,
+  Suspense,
   useContext,
   type ComponentType,
   type ReactElement,
@@ -34,12 +36,23 @@ import { requireArgument } from './helpers';
 import { InFlightMarkers } from './inFlight';
 import type { LocalStore } from './localStore';
 import { ErrorToFix } from './status/ErrorToFix';
-import { LastUpdate } from './status/LastUpdate';
+import type { LastUpdateProps } from './status/LastUpdate';
 import { LoadingOverlay } from './status/LoadingOverlay';
 import { NotifyOverlay } from './status/NotifyOverlay';
 import { createAppStore, type AppStore, type ListPosition, type StoreState } from './store';
 import { theme } from './ui/theme';
 import { ViewErrorBoundary } from './ui/ViewErrorBoundary';
+
+// Only signed-in screens show it, and its relative ages need the date library: both come in with them.
+const loadLastUpdate = () => import('./status/LastUpdate');
+const LazyLastUpdate = lazy(() => loadLastUpdate().then((module) => ({ default: module.LastUpdate })));
+
+function LastUpdateWhenLoaded(props: LastUpdateProps) {
+  return createElement(Suspense, { fallback: null }, createElement(LazyLastUpdate, props));
+}
+
+/** Fetches what signed-in screens draw through the service, ahead of their first drawing. */
+export const preloadSignedInWidgets = (): Promise<unknown> => loadLastUpdate();
 
 export interface ServiceCoreOptions {
   settings: Settings;
@@ -226,7 +239,7 @@ export abstract class ServiceCore {
     refresh?: () => void,
     error?: string,
     errorAt?: string,
-  ): ReactElement => createElement(LastUpdate, { createdAt, refresh, error, errorAt });
+  ): ReactElement => createElement(LastUpdateWhenLoaded, { createdAt, refresh, error, errorAt });
 
   errorToFixComponent = (message: unknown): ReactElement => createElement(ErrorToFix, { message });
 }

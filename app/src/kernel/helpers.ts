@@ -4,7 +4,7 @@
 /** Date formats of the product. */
 export const data = 'DD/MM/YYYY';
 export const datahora = 'DD/MM/YYYY HH:mm';
-export { timestampFormat } from '../platform/dates';
+export { timestampFormat } from '../platform/dates/stamp';
 
 /** 3.1.96 becomes 3_1_96: every run of non-digits becomes one underscore. */
 export function toVersionId(text: string): string {

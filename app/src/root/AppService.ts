@@ -1,55 +1,17 @@
 import { createElement } from 'react';
 import { ServiceCore, type ServiceCoreOptions } from '../kernel/ServiceCore';
+import { lazyScreen } from '../kernel/ui/lazyScreen';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import type { ApprovalEntry, NotificationEntry } from '../model/approvals';
 import type { CompanyRecord, ContractRecord } from '../model/records';
 import type { GriMarEntry, GriMarResult, OccurrenceRecord, PunchRecord } from '../model/punches';
 import type { WsAnswer, WsRequest } from '../model/ws';
+import type { AccountRecord } from '../model/account';
 import { isInitialized, login, logout, register, reload, requestLogout } from '../account';
-import {
-  gravaDocumentoHcm,
-  gravaDocumentosRecebidos,
-  retornaDocumentos,
-  retornaDocumentosHCM,
-  saveSignature,
-  type FiscalDocumentType,
-  type HcmDocumentRecord,
-  type HcmDocumentType,
-} from '../documents';
-import {
-  gravaAprovacaoERP,
-  gravaAprovacaoHCM,
-  gravaNotificacaoHCM,
-  retornaAprovacaoErp,
-  retornaAprovacaoHcm,
-  retornaNotificacaoHcm,
-  type NotificationReply,
-} from '../approvals';
-import { DomainScreen, getApiKey, setDomain } from '../domain';
-import {
-  _setErpPermissions,
-  _setHcmPermissions,
-  retornaColaborador,
-  retornaUsuario,
-  ws,
-  ws_download,
-} from '../gateway';
-import { checkAppVersion, MainHub } from '../hub';
-import { routeAfterAuth, startApp } from '../startup';
-import {
-  _syncMarcacoes,
-  _updateMarcacoes,
-  gravaSolicitacaoHoraExtra,
-  gravarJustificativaOcorrencia,
-  gravarMarcacao,
-  joinObjectInArray,
-  retornaMarcacao,
-  retornaOcorrencias,
-  type ExtraHoursRequest,
-  type MirrorEntry,
-  type Occurrence,
-} from '../timeclock';
-import * as payroll from '../payroll';
+import type { FiscalDocumentType, HcmDocumentRecord, HcmDocumentType } from '../documents';
+import type { NotificationReply } from '../approvals';
+import { hubScreen, routeAfterAuth, startApp } from '../startup';
+import type { ExtraHoursRequest, MirrorEntry, Occurrence } from '../timeclock';
 import type {
   CalculationRecord,
   PayrollEventRecord,
@@ -59,20 +21,31 @@ import type {
   VacationRequestRecord,
 } from '../payroll';
 import { preloadViews, viewOf } from './viewTable';
-import type { AccountRecord } from '../model/account';
 
 export type AppServiceOptions = ServiceCoreOptions;
 
+// The features behind the sign-in screen, each fetched on its first call (the hub's chunks hold them).
+const gateway = () => import('../gateway');
+const domain = () => import('../domain');
+const hub = () => import('../hub');
+const timeclock = () => import('../timeclock');
+const documents = () => import('../documents');
+const approvals = () => import('../approvals');
+const payroll = () => import('../payroll');
+
+const domainScreen = lazyScreen(() => domain().then((feature) => feature.DomainScreen));
+
 /**
  * The one service object of the page: the kernel's shared members, and every operation of the
- * features as a one-line method, e.g. `retornaUsuario = (...) => retornaUsuario(this, ...)`.
+ * features as a one-line method. The sign-in screen's own run at once; the others fetch their
+ * feature first, e.g. `retornaUsuario = (...) => gateway().then((f) => f.retornaUsuario(this, ...))`.
  */
 export class AppService extends ServiceCore {
   // -- what the kernel leaves to the composition root
 
   viewOf = viewOf;
   preloadViews = preloadViews;
-  showDomainScreen = (): void => this.render(createElement(DomainScreen));
+  showDomainScreen = (): void => this.render(createElement(domainScreen.Screen));
 
   // -- start-up gate, sign-in and tenant domain
 
@@ -86,96 +59,102 @@ export class AppService extends ServiceCore {
   /** The sign-out button's: asks first when punches have not reached the database. */
   requestLogout = (): Promise<boolean> => requestLogout(this);
   getApiKey = (user?: AccountRecord, useCache?: boolean): Promise<ApiKeyConfig | undefined> =>
-    getApiKey(this, user, useCache);
-  setDomain = (user: AccountRecord, domain: string): Promise<string> => setDomain(this, user, domain);
+    domain().then((f) => f.getApiKey(this, user, useCache));
+  setDomain = (user: AccountRecord, name: string): Promise<string> =>
+    domain().then((f) => f.setDomain(this, user, name));
 
   // -- presence and version gate
 
   checkAppVersion = (apiKey: ApiKeyConfig, user: AccountRecord): void =>
-    checkAppVersion(this, apiKey, user, MainHub);
+    void hub().then((f) => f.checkAppVersion(this, apiKey, user, hubScreen.Screen));
 
   // -- web-service gateway, companies and contracts
 
-  ws = (request: WsRequest): Promise<WsAnswer> => ws(this, request);
-  ws_download = (body: unknown) => ws_download(this, body);
+  ws = (request: WsRequest): Promise<WsAnswer> => gateway().then((f) => f.ws(this, request));
+  ws_download = (body: unknown) => gateway().then((f) => f.ws_download(this, body));
   retornaUsuario = (apiKey?: ApiKeyConfig, cacheFirst?: boolean): Promise<CompanyRecord[]> =>
-    retornaUsuario(this, apiKey, cacheFirst);
+    gateway().then((f) => f.retornaUsuario(this, apiKey, cacheFirst));
   retornaColaborador = (apiKey?: ApiKeyConfig, _cacheFirst?: unknown): Promise<ContractRecord[]> =>
-    retornaColaborador(this, apiKey);
-  _setErpPermissions = (grid?: unknown): void => _setErpPermissions(this, grid);
-  _setHcmPermissions = (grid?: unknown): void => _setHcmPermissions(this, grid);
+    gateway().then((f) => f.retornaColaborador(this, apiKey));
+  _setErpPermissions = (grid?: unknown): void => void gateway().then((f) => f._setErpPermissions(this, grid));
+  _setHcmPermissions = (grid?: unknown): void => void gateway().then((f) => f._setHcmPermissions(this, grid));
 
   // -- time clock
 
   joinObjectInArray = (key: string, record: PunchRecord): Promise<PunchRecord[]> =>
-    joinObjectInArray(this, key, record);
-  _updateMarcacoes = (queue: readonly PunchRecord[]): Promise<string> => _updateMarcacoes(this, queue);
+    timeclock().then((f) => f.joinObjectInArray(this, key, record));
+  _updateMarcacoes = (queue: readonly PunchRecord[]): Promise<string> =>
+    timeclock().then((f) => f._updateMarcacoes(this, queue));
   _syncMarcacoes = (queue: readonly PunchRecord[]): Promise<(GriMarResult | GriMarEntry)[]> =>
-    _syncMarcacoes(this, queue);
-  gravarMarcacao = (entries: GriMarEntry[]): Promise<GriMarResult[]> => gravarMarcacao(this, entries);
+    timeclock().then((f) => f._syncMarcacoes(this, queue));
+  gravarMarcacao = (entries: GriMarEntry[]): Promise<GriMarResult[]> =>
+    timeclock().then((f) => f.gravarMarcacao(this, entries));
   retornaMarcacao = (contract: ContractRecord, cacheFirst?: boolean): Promise<MirrorEntry[]> =>
-    retornaMarcacao(this, contract, cacheFirst);
+    timeclock().then((f) => f.retornaMarcacao(this, contract, cacheFirst));
   gravarJustificativaOcorrencia = (occurrence: Occurrence): Promise<Record<string, unknown>> =>
-    gravarJustificativaOcorrencia(this, occurrence);
+    timeclock().then((f) => f.gravarJustificativaOcorrencia(this, occurrence));
   retornaOcorrencias = (contract: ContractRecord, cacheFirst?: boolean): Promise<OccurrenceRecord[]> =>
-    retornaOcorrencias(this, contract, cacheFirst);
+    timeclock().then((f) => f.retornaOcorrencias(this, contract, cacheFirst));
   gravaSolicitacaoHoraExtra = (
     contract: ContractRecord | null | undefined,
     request: ExtraHoursRequest,
-  ): Promise<WsAnswer> => gravaSolicitacaoHoraExtra(this, contract, request);
+  ): Promise<WsAnswer> => timeclock().then((f) => f.gravaSolicitacaoHoraExtra(this, contract, request));
 
   // -- documents and signature
 
   retornaDocumentos = (company?: CompanyRecord | null, cacheFirst?: boolean): Promise<FiscalDocumentType[]> =>
-    retornaDocumentos(this, company, cacheFirst);
+    documents().then((f) => f.retornaDocumentos(this, company, cacheFirst));
   gravaDocumentosRecebidos = (records: Record<string, string>[]): Promise<true> =>
-    gravaDocumentosRecebidos(this, records);
+    documents().then((f) => f.gravaDocumentosRecebidos(this, records));
   retornaDocumentosHCM = (contract: ContractRecord, cacheFirst?: boolean): Promise<HcmDocumentType[]> =>
-    retornaDocumentosHCM(this, contract, cacheFirst);
+    documents().then((f) => f.retornaDocumentosHCM(this, contract, cacheFirst));
   gravaDocumentoHcm = (submission: HcmDocumentRecord[], contract: ContractRecord): Promise<WsAnswer> =>
-    gravaDocumentoHcm(this, submission, contract);
+    documents().then((f) => f.gravaDocumentoHcm(this, submission, contract));
   saveSignature = (picture: string, contract: ContractRecord): Promise<string> =>
-    saveSignature(this, picture, contract);
+    documents().then((f) => f.saveSignature(this, picture, contract));
 
   // -- approvals and HR notifications
 
   retornaAprovacaoErp = (company?: CompanyRecord | null): Promise<ApprovalEntry[]> =>
-    retornaAprovacaoErp(this, company);
+    approvals().then((f) => f.retornaAprovacaoErp(this, company));
   gravaAprovacaoERP = (record: Record<string, unknown>, company?: CompanyRecord | null): Promise<string> =>
-    gravaAprovacaoERP(this, record, company);
+    approvals().then((f) => f.gravaAprovacaoERP(this, record, company));
   retornaAprovacaoHcm = (contract?: ContractRecord | null): Promise<ApprovalEntry[]> =>
-    retornaAprovacaoHcm(this, contract);
+    approvals().then((f) => f.retornaAprovacaoHcm(this, contract));
   gravaAprovacaoHCM = (
     records: Record<string, unknown>[],
     contract?: ContractRecord | null,
-  ): Promise<string> => gravaAprovacaoHCM(this, records, contract);
-  retornaNotificacaoHcm = (contract: ContractRecord): Promise<true> => retornaNotificacaoHcm(this, contract);
+  ): Promise<string> => approvals().then((f) => f.gravaAprovacaoHCM(this, records, contract));
+  retornaNotificacaoHcm = (contract: ContractRecord): Promise<true> =>
+    approvals().then((f) => f.retornaNotificacaoHcm(this, contract));
   gravaNotificacaoHCM = (reply: NotificationReply, contract: ContractRecord): Promise<NotificationEntry[]> =>
-    gravaNotificacaoHCM(this, reply, contract);
+    approvals().then((f) => f.gravaNotificacaoHCM(this, reply, contract));
 
   // -- payslips, vacation and reports
 
   retornaCalculo = (contract: ContractRecord, cacheFirst?: boolean): Promise<CalculationRecord[]> =>
-    payroll.retornaCalculo(this, contract, cacheFirst);
+    payroll().then((f) => f.retornaCalculo(this, contract, cacheFirst));
   retornaEventos = (
     contract?: ContractRecord,
     codCal?: string,
     cacheFirst?: boolean,
-  ): Promise<PayrollEventRecord[]> => payroll.retornaEventos(this, contract, codCal, cacheFirst);
+  ): Promise<PayrollEventRecord[]> =>
+    payroll().then((f) => f.retornaEventos(this, contract, codCal, cacheFirst));
   retornaRelatoriosPDF = (
     codMod: string,
     indMod: string,
     telEnt: string,
     contract: ContractRecord,
-  ): Promise<ReportPdfRecord> => payroll.retornaRelatoriosPDF(this, codMod, indMod, telEnt, contract);
+  ): Promise<ReportPdfRecord> =>
+    payroll().then((f) => f.retornaRelatoriosPDF(this, codMod, indMod, telEnt, contract));
   enviarPorEmail = (contract: ContractRecord, codCal: string): Promise<WsAnswer> =>
-    payroll.enviarPorEmail(this, contract, codCal);
+    payroll().then((f) => f.enviarPorEmail(this, contract, codCal));
   retornaFerias = (contract: ContractRecord): Promise<VacationPeriodRecord[]> =>
-    payroll.retornaFerias(this, contract);
+    payroll().then((f) => f.retornaFerias(this, contract));
   solicitarProgramacaoFerias = (contract: ContractRecord, griPgf: VacationRequestRecord[]) =>
-    payroll.solicitarProgramacaoFerias(this, contract, griPgf);
+    payroll().then((f) => f.solicitarProgramacaoFerias(this, contract, griPgf));
   cancelarSolicitacaoProgramacaoFerias = (contract: ContractRecord, griPgf: VacationRequestRecord[]) =>
-    payroll.cancelarSolicitacaoProgramacaoFerias(this, contract, griPgf);
+    payroll().then((f) => f.cancelarSolicitacaoProgramacaoFerias(this, contract, griPgf));
   retornaModelos = (contract: ContractRecord, cacheFirst?: boolean): Promise<ReportModelRecord[]> =>
-    payroll.retornaModelos(this, contract, cacheFirst);
+    payroll().then((f) => f.retornaModelos(this, contract, cacheFirst));
 }

@@ -1,14 +1,12 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { deviceReady, isNativeContainer } from '../platform';
-import { setBrazilianLocale } from '../platform/dates';
 import type { Settings } from '../platform/settings';
 import { AppService } from './AppService';
-import { runAsyncStart } from '../presence';
 import { defineGlobalOperations } from '../kernel/globalOperations';
 import type { LocalStore } from '../kernel/localStore';
 import { LoadingScreen } from '../kernel/ui/LoadingScreen';
-import { loadPunchQueue } from '../timeclock';
+import { hubScreen } from '../startup';
 
 /** Time between the container's device-ready event and the start-up gate. */
 export const START_DELAY_MS = 500;
@@ -27,12 +25,20 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 1. `toVersionId` and the other helpers are plain imports (kernel/helpers), nothing to install.
   // 2. The service; its own asynchronous start runs only after this sequence.
   const service = new AppService({ settings, localStore });
-  // The punch queue's two copies are reconciled before anything reads or appends to it.
-  const punchQueueLoaded = loadPunchQueue(service);
+  // An account kept from the last run goes to the hub: its code is fetched now, beside the gate's
+  // own waits, and the punch queue's two copies are reconciled before the hub draws. Without one,
+  // the sign-in screen waits for neither (the queue loads with the hub, before anything appends).
+  const signedIn = localStore.read('user') !== undefined;
+  if (signedIn) void hubScreen.preload().catch(() => undefined);
+  const punchQueueLoaded = signedIn ? loadPunchQueue(service) : Promise.resolve();
   // Its own start waits for the account; a promise continuation runs only after this sequence.
-  void service.isInitialized().then((user) => (user ? runAsyncStart(service, user) : undefined));
-  // 3.-4. Brazilian Portuguese dates; the formats `data` and `datahora` live in kernel/helpers.
-  setBrazilianLocale();
+  void service
+    .isInitialized()
+    .then((user) =>
+      user ? import('../presence').then((presence) => presence.runAsyncStart(service, user)) : undefined,
+    );
+  // 3.-4. Brazilian Portuguese dates: set by platform/dates when the date library loads (the sign-in
+  // screen formats no date); the formats `data` and `datahora` live in kernel/helpers.
   // 5. The remaining helpers: plain imports too.
   // 6. Local connection flag: offline until the database answers (presence follows the real flag),
   // so a punch made while the database is unreachable says so.
@@ -51,6 +57,14 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   }
   void service.startApp();
   return service;
+}
+
+function loadPunchQueue(service: AppService): Promise<void> {
+  // A failed fetch of its code leaves the load to the hub, which runs it before any delivery.
+  return import('../timeclock/punchQueue').then(
+    (queue) => queue.loadPunchQueue(service),
+    () => undefined,
+  );
 }
 
 function delay(ms: number): Promise<void> {

@@ -2,7 +2,6 @@ import { isNativeContainer, platformName } from '../platform';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import { LoginScreen } from '../account';
 import { runBiometricGate } from './biometricGate';
-import { watchDeviceBinding } from './deviceBinding';
 import { isInitialized } from '../account';
 import { LockScreen } from './LockScreen';
 import { keepAskingForPortrait } from './portraitLock';
@@ -58,7 +57,10 @@ export async function startApp(service: ServiceCore, usePin?: boolean): Promise<
         void logout(service);
         return;
       }
-      watchDeviceBinding(service, user.uid, device, exempt);
+      // Only the container binds a device: a browser's sign-in screen does not carry its code.
+      void import('./deviceBinding').then((binding) =>
+        binding.watchDeviceBinding(service, user.uid, device, exempt),
+      );
     }
     const kind = service.isIos() ? 'ios' : service.isAndroid() ? 'android' : 'other';
     await runBiometricGate(service.native.biometrics, kind, user.uid, usePin, {

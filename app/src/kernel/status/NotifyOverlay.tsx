@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import Alert from '@mui/material/Alert';
 import Backdrop from '@mui/material/Backdrop';
-import { dayjs } from '../../platform/dates';
+import { deviceStamp } from '../../platform/dates/stamp';
 import { getError } from '../getError';
-import { timestampFormat } from '../helpers';
 
 export const NOTIFY_MS = 5000;
 
@@ -37,7 +36,7 @@ export function NotifyOverlay({ message, clear, success = false, stamped = true 
         variant="filled"
         sx={{ whiteSpace: 'pre-line', width: '100%' }}
       >
-        {stamped ? `${dayjs().format(timestampFormat)} — ${getError(message)}` : getError(message)}
+        {stamped ? `${deviceStamp()} — ${getError(message)}` : getError(message)}
       </Alert>
     </Backdrop>
   );

@@ -10,13 +10,17 @@ dayjs.extend(customParseFormat);
 dayjs.extend(relativeTime);
 dayjs.extend(duration);
 
-/** Stamps of device logs, of the status widgets and of receptions: the device's own clock. */
-export const timestampFormat = 'DD/MM/YYYY HH:mm:ss';
+// Apart, so that a module needing only the stamp does not bring dayjs into its chunk.
+export { deviceStamp, timestampFormat } from './stamp';
 
 /** Brazilian Portuguese month and weekday names and relative-time phrases, for every date of the app. */
 export function setBrazilianLocale(): void {
   dayjs.locale('pt-br');
 }
+
+// Set with the library itself: the date library is fetched with the first screen that needs it,
+// and no date is formatted before.
+setBrazilianLocale();
 
 export { dayjs };
 export type { Dayjs } from 'dayjs';

@@ -1,0 +1,27 @@
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { LoadingScreen } from './LoadingScreen';
+
+export interface LazyScreen {
+  /** Draws the loading screen until the code is in, then the screen. */
+  Screen: ComponentType;
+  /** Fetches the code now, so that the first drawing does not wait for it. */
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * A full screen whose code is a chunk of its own, fetched on first drawing or when `preload` asks.
+ * A fetch that fails reaches the frame's error boundary, whose way back starts the page again.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loading: Promise<ComponentType> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().catch((failure: unknown) => {
+      loading = null;
+      throw failure;
+    }));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  function Screen() {
+    return createElement(Suspense, { fallback: createElement(LoadingScreen) }, createElement(Lazy));
+  }
+  return { Screen, preload: loadOnce };
+}
