@@ -4,7 +4,13 @@ import type { CompanyRecord, ContractRecord } from '../model/records';
 import { setApprovals, setHcmApprovals } from '../kernel/store';
 import { gatewayPhones } from '../testSupport/gatewayPhones';
 import type { TestService } from '../testSupport/service';
-import { DONE, NONE_PENDING } from './approvalOperations';
+import {
+  DONE,
+  gravaAprovacaoERP,
+  gravaAprovacaoHCM,
+  NONE_PENDING,
+  retornaAprovacaoErp,
+} from './approvalOperations';
 import { outgoingApproval } from './outgoing';
 import type { ApprovalEntry } from '../model/approvals';
 
@@ -114,7 +120,8 @@ describe('approvals through the real gateway', () => {
     const phone = await phoneOf(CARLA);
     await fault({ codOpe: 'grava_aprovacao', kind: 'stall', stallMs: 3000, times: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const write = phone.service.gravaAprovacaoHCM([{ numApr: '1', tipOpe: '2' }], {
+    // The operation itself: the service's method fetches the feature first, so its timer starts later.
+    const write = gravaAprovacaoHCM(phone.service, [{ numApr: '1', tipOpe: '2' }], {
       numEmp: '1',
       numCad: '1150',
       tipCol: '1',
@@ -129,8 +136,8 @@ describe('approvals through the real gateway', () => {
     await fault({ codOpe: 'retornaaprovacao', kind: 'stall', stallMs: 3000, times: 1 });
     await fault({ codOpe: 'gravaaprovacao', kind: 'stall', stallMs: 3000, times: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const read = phone.service.retornaAprovacaoErp(matriz);
-    const write = phone.service.gravaAprovacaoERP({ numApr: '1', tipOpe: '2' }, matriz);
+    const read = retornaAprovacaoErp(phone.service, matriz);
+    const write = gravaAprovacaoERP(phone.service, { numApr: '1', tipOpe: '2' }, matriz);
     vi.advanceTimersByTime(50_000);
     await expect(read).rejects.toBe(phone.service.timeOutWsServiceMessage);
     await expect(write).rejects.toBe(phone.service.timeOutWsServiceMessage);

@@ -43,11 +43,15 @@ import { createAppStore, type AppStore, type ListPosition, type StoreState } fro
 import { theme } from './ui/theme';
 import { ViewErrorBoundary } from './ui/ViewErrorBoundary';
 
-// Only signed-in screens show it, and its relative ages need the date library: both come in with them.
-const loadLastUpdate = () => import('./status/LastUpdate');
-const LazyLastUpdate = lazy(() => loadLastUpdate().then((module) => ({ default: module.LastUpdate })));
+// Only signed-in screens show it, and its relative ages need the date library: both come in with
+// them. Once fetched (the way to the hub fetches it) it draws at once; before, after its fetch.
+let LoadedLastUpdate: ComponentType<LastUpdateProps> | null = null;
+const loadLastUpdate = () =>
+  import('./status/LastUpdate').then((module) => (LoadedLastUpdate = module.LastUpdate));
+const LazyLastUpdate = lazy(() => loadLastUpdate().then((component) => ({ default: component })));
 
 function LastUpdateWhenLoaded(props: LastUpdateProps) {
+  if (LoadedLastUpdate) return createElement(LoadedLastUpdate, props);
   return createElement(Suspense, { fallback: null }, createElement(LazyLastUpdate, props));
 }
 

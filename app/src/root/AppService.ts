@@ -25,7 +25,8 @@ import { preloadViews, viewOf } from './viewTable';
 export type AppServiceOptions = ServiceCoreOptions;
 
 // The features behind the sign-in screen, each fetched on its first call (the hub's chunks hold them).
-const gateway = () => import('../gateway');
+let gatewayLoaded: typeof import('../gateway') | undefined;
+const gateway = () => import('../gateway').then((feature) => (gatewayLoaded = feature));
 const domain = () => import('../domain');
 const hub = () => import('../hub');
 const timeclock = () => import('../timeclock');
@@ -76,8 +77,15 @@ export class AppService extends ServiceCore {
     gateway().then((f) => f.retornaUsuario(this, apiKey, cacheFirst));
   retornaColaborador = (apiKey?: ApiKeyConfig, _cacheFirst?: unknown): Promise<ContractRecord[]> =>
     gateway().then((f) => f.retornaColaborador(this, apiKey));
-  _setErpPermissions = (grid?: unknown): void => void gateway().then((f) => f._setErpPermissions(this, grid));
-  _setHcmPermissions = (grid?: unknown): void => void gateway().then((f) => f._setHcmPermissions(this, grid));
+  // At once when a gateway answer brought them (the gateway is in); else as soon as it is.
+  _setErpPermissions = (grid?: unknown): void => {
+    if (gatewayLoaded) gatewayLoaded._setErpPermissions(this, grid);
+    else void gateway().then((f) => f._setErpPermissions(this, grid));
+  };
+  _setHcmPermissions = (grid?: unknown): void => {
+    if (gatewayLoaded) gatewayLoaded._setHcmPermissions(this, grid);
+    else void gateway().then((f) => f._setHcmPermissions(this, grid));
+  };
 
   // -- time clock
 

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import './reactAct';
 import { AppService, type AppServiceOptions } from '../root/AppService';
+import { preloadSignedInWidgets } from '../kernel/ServiceCore';
 import { createTestLocalStore, type TestLocalStore } from './localStore';
 import { testSettings } from './settings';
 
@@ -19,6 +20,8 @@ export async function createTestService(
   options: Partial<AppServiceOptions> = {},
 ): Promise<TestService> {
   const local = await createTestLocalStore();
+  // As on the way to the hub, which fetches them before any signed-in screen draws.
+  await preloadSignedInWidgets();
   const service = new AppService({
     settings: testSettings(origin),
     localStore: local.localStore,
