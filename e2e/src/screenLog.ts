@@ -36,3 +36,13 @@ export async function recordScreens(
 export function screensSeen(page: Page): Promise<ScreenSeen[]> {
   return page.evaluate(() => window.__screensSeen ?? []);
 }
+
+/**
+ * Resolves once the page has drawn two more frames: whatever the page set in motion before (a render
+ * it scheduled, the requests that render sends) has been drawn and sent by then.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestStack } from '../src/harness';
+import { framesDrawn } from '../src/screenLog';
 import { stackAndBrowser } from '../src/suite';
 import {
   accountFor,
@@ -180,7 +181,17 @@ describe('the hub of an employee without HCM permissions', () => {
     // A text keeps its module shown.
     const shown = Object.keys(tenant).find((key) => catalog.hcm[key] && !hidden.has(key))!;
     await carla.write(`users/${carla.uid}/display/${carlaContract}/${shown}`, 'Novo');
-    await page.waitForTimeout(500);
+    // The page keeps each value it receives before drawing the list from it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (key) =>
+            (JSON.parse(localStorage.getItem('notDisplayHcm') ?? '{}') as Record<string, unknown>)[key],
+          shown,
+        ),
+      )
+      .toBe('Novo');
+    await framesDrawn(page);
     expect(await shownNames(page)).toContain(catalog.hcm[shown]!.nome);
     await carla.write(`users/${carla.uid}/display/${carlaContract}/${shown}`, false);
     await expect.poll(() => shownNames(page)).not.toContain(catalog.hcm[shown]!.nome);

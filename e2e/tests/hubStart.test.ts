@@ -3,11 +3,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newContext } from '../src/harness';
-import { recordScreens, screensSeen } from '../src/screenLog';
+import { pageLog } from '../src/pageLog';
+import { framesDrawn, recordScreens, screensSeen } from '../src/screenLog';
 import { stackAndBrowser } from '../src/suite';
 import { accountFor, demo, openHub, strangerEmail, type CloudUser } from './hubSupport';
 
 const rig = stackAndBrowser();
+const versionAllowed = '[versão] liberada';
 const accounts: CloudUser[] = [];
 const contexts: BrowserContext[] = [];
 afterAll(async () => {
@@ -87,16 +89,19 @@ describe('the hub at start', () => {
 
   it('sends one company load and one contract load per start, at sign-in and at a reload', async () => {
     const ana = await account(demo.ana);
-    const { context, page } = await openHub(rig.browser, rig.stack, ana);
+    const { context, page, log } = await openHub(rig.browser, rig.stack, ana);
     contexts.push(context);
     await page.getByText('Recebimento de documentos fiscais').waitFor();
-    // The version record is created and delivered after the hub is drawn; give it time to act.
-    await page.waitForTimeout(1500);
+    // The version record is created and delivered after the hub is drawn: counted once it has acted.
+    await log.waitFor(versionAllowed);
+    await framesDrawn(page);
     expect(await loadsOf(ana.uid)).toEqual({ retornausuario: 1, retorna_colaborador: 1 });
     // A reload starts again with the account signed in: the service's own first loads and the hub's.
+    const reloadedAt = log.size;
     await page.reload();
     await page.getByText('Recebimento de documentos fiscais').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(1500);
+    await log.waitFor(versionAllowed, { after: reloadedAt });
+    await framesDrawn(page);
     expect(await loadsOf(ana.uid)).toEqual({ retornausuario: 2, retorna_colaborador: 2 });
   });
 
@@ -106,15 +111,20 @@ describe('the hub at start', () => {
     contexts.push(context);
     await recordScreens(context, { noModules: 'Olá! Este é o Kelvo Tamsel!', login: 'Criar conta' });
     const page = await context.newPage();
+    const log = pageLog(page);
     await page.goto(rig.stack.url);
     await page.getByLabel('Email').fill(stranger.email);
     await page.getByLabel('Senha', { exact: true }).fill(stranger.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByTestId('no-modules-screen').waitFor();
-    await page.waitForTimeout(1500);
+    await log.waitFor(versionAllowed);
+    await framesDrawn(page);
+    const reloadedAt = log.size;
     await page.reload();
     await page.getByTestId('no-modules-screen').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(1500);
+    // An allowed version after the hand-over must not draw the hub over it again.
+    await log.waitFor(versionAllowed, { after: reloadedAt });
+    await framesDrawn(page);
     const seen = (await screensSeen(page)).map((entry) => entry.screen);
     // After the reload: the start's screens, then the screen of no modules, and it stays.
     expect(seen.filter((screen) => screen === 'noModules')).toHaveLength(1);

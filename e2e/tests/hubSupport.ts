@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { newEmail, type CloudUser } from '../src/cloudClient';
 import { newContext, type TestStack } from '../src/harness';
+import { pageLog, type PageLog } from '../src/pageLog';
 
 export type { CloudUser };
 export { accountFor, clearSandboxFaults, demo, DEMO_DOMAIN } from '../src/demoAccounts';
@@ -13,6 +14,8 @@ export const strangerEmail = (label: string): string => newEmail(label);
 export interface OpenHub {
   context: BrowserContext;
   page: Page;
+  /** The page's console entries from before it started. */
+  log: PageLog;
 }
 
 /** Signs in on the page as a person would and waits for the hub (or what it hands over to). */
@@ -24,12 +27,13 @@ export async function openHub(
 ): Promise<OpenHub> {
   const context = await newContext(browser, options);
   const page = await context.newPage();
+  const log = pageLog(page);
   await page.goto(stack.url);
   await page.getByLabel('Email').fill(user.email);
   await page.getByLabel('Senha', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.locator('[data-testid="main-hub"], [data-testid="no-modules-screen"]').first().waitFor();
-  return { context, page };
+  return { context, page, log };
 }
 
 export interface SandboxFault {
