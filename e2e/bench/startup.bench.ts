@@ -5,64 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir, cpus } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { verifiedAccount } from '../src/cloudClient';
 import { chromiumPath, launchBrowser, newContext, startTestStack } from '../src/harness';
+import { HUB_MARKS, marksWhen, THROTTLE, throttle, VEILED } from './startupMarks';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const THROTTLE = 4;
-
-// Page scripts as text: the bench runs through tsx, whose helpers would not exist in the page.
-const VEILED = `[...document.querySelectorAll('.MuiBackdrop-root')].some((veil) =>
-  getComputedStyle(veil).opacity !== '0' && getComputedStyle(veil).visibility !== 'hidden')`;
-
-/** Records, on the first painted frame where each holds, the time and the bytes received so far. */
-const MARKS = `(() => {
-  const checks = {
-    loginField: () => document.querySelector('input[type="email"]:not([disabled])') !== null,
-    hubFooter: () => document.querySelectorAll('nav[aria-label="Navegação"] button').length > 0,
-    moduleList: () => document.querySelector('[data-module]') !== null && !(${VEILED}),
-  };
-  const seen = {};
-  const bytes = () => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
-    .reduce((sum, entry) => sum + (entry.transferSize ?? 0), 0);
-  const frame = () => {
-    for (const [name, check] of Object.entries(checks)) {
-      if (!seen[name] && check()) seen[name] = { ms: performance.now(), bytes: bytes() };
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  window.benchMarks = seen;
-})();`;
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
-
-interface Mark {
-  ms: number;
-  bytes: number;
-}
-interface Marks {
-  loginField?: Mark;
-  hubFooter?: Mark;
-  moduleList?: Mark;
-  firstPaint?: number;
-}
-
-async function marksWhen(page: Page, name: keyof Marks): Promise<Marks> {
-  // Asked from here: the page's policy forbids the evaluated predicates of waitForFunction.
-  const deadline = Date.now() + 60000;
-  while (!(await page.evaluate(`Boolean(window.benchMarks && window.benchMarks.${name})`))) {
-    if (Date.now() > deadline) throw new Error(`${name} não apareceu`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  return (await page.evaluate(
-    `({ ...window.benchMarks, firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime })`,
-  )) as Marks;
-}
 
 /** Opens a module from the hub; the time from the click to its view drawn with no veil over it. */
 async function openModule(page: Page, key: string): Promise<number> {
@@ -107,7 +55,7 @@ try {
   const loginBytes: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await newContext(browser);
-    await context.addInitScript(MARKS);
+    await context.addInitScript(HUB_MARKS);
     const page = await context.newPage();
     await throttle(context, page);
     await page.goto(stack.url);
@@ -152,7 +100,7 @@ try {
   const manualFirstOpen: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await persistent();
-    await context.addInitScript(MARKS);
+    await context.addInitScript(HUB_MARKS);
     const page = context.pages()[0] ?? (await context.newPage());
     await throttle(context, page);
     await page.goto(stack.url);

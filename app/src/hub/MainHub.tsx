@@ -10,7 +10,18 @@ import { followDisplayFlags, loadCatalog, loadHubData, noCatalogText } from './h
 import { ModuleList } from './ModuleList';
 import { chooseGroup, shownErpList, shownHcmList } from './moduleLists';
 import type { DisplayFlags, ModuleEntry } from '../model/modules';
+import { sameData } from '../model/guards';
+import { contractKey, type ContractRecord } from '../model/records';
 import { startPunchQueue } from '../timeclock';
+import { useSteady } from './useSteady';
+
+/** The same display record and the same writes into it: the contract's key and its `ponWeb`. */
+const sameFlagsOf = (kept: ContractRecord | null, next: ContractRecord | null) =>
+  kept !== null &&
+  next !== null &&
+  contractKey(kept) === contractKey(next) &&
+  kept.numEmp === next.numEmp &&
+  kept.ponWeb === next.ponWeb;
 
 function renderModuleView(service: ServiceCore, key: string) {
   const View = service.viewOf(key);
@@ -47,7 +58,9 @@ export function MainHub() {
   const erpPermissions = useStoreField('erpPermissions');
   const modulosHcm = useStoreField('modulosHcm');
   const modulosErp = useStoreField('modulosErp');
-  const apiKey = useStoreField('apiKey');
+  // The tenant comes from the phone first and again from the database, mostly unchanged: only a real
+  // change reads the catalog again.
+  const apiKey = useSteady(useStoreField('apiKey'), sameData);
 
   const [hcmList, setHcmList] = useState<ModuleEntry[]>([]);
   const [erpList, setErpList] = useState<ModuleEntry[]>([]);
@@ -99,11 +112,13 @@ export function MainHub() {
     };
   }, [service, hcmPermissions, apiKey]);
 
-  // Display flags of the active contract.
+  // Display flags of the active contract; a renewed contract with the same key and `ponWeb` keeps
+  // its listener.
+  const flagsContract = useSteady(contract, sameFlagsOf);
   useEffect(() => {
-    if (!contract?.numEmp) return;
-    return followDisplayFlags(service, contract, setFlags);
-  }, [service, contract]);
+    if (!flagsContract?.numEmp) return;
+    return followDisplayFlags(service, flagsContract, setFlags);
+  }, [service, flagsContract]);
 
   // The lists are built while drawing, so the group choice below never reads a list one store change
   // behind; without a contract or company the last list built stays.

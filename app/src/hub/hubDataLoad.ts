@@ -19,6 +19,8 @@ import type { ComponentType } from 'react';
 import type { Unsubscribe } from '../platform/database';
 import type { DisplayFlags, ModuleCatalog, ModulePermission } from '../model/modules';
 import { contractKey, type ContractRecord } from '../model/records';
+import { sameData } from '../model/guards';
+import { featureKey } from '../kernel/featureState';
 import { buildErpCatalogList, buildHcmCatalogList, hubDisplayWrites } from './moduleLists';
 
 /** Company-load failures that only mean "no ERP group here": the user is not told at once. */
@@ -180,6 +182,28 @@ export async function loadHubData(
 export const noCatalogText =
   'Não foi possível carregar os módulos. Verifique a sua conexão com a internet e abra o aplicativo novamente.';
 
+interface CatalogRead {
+  tenant: ApiKeyConfig;
+  value: Promise<unknown>;
+}
+
+const catalogReads = featureKey<{ last?: CatalogRead }>('module catalog');
+
+/**
+ * `system/mobile`, read once per start and shared by every list built from it; read again only for
+ * a tenant record that really changed, and after a read that failed.
+ */
+function catalogOf(service: ServiceCore, tenant: ApiKeyConfig): Promise<unknown> {
+  const reads = service.featureState.of(catalogReads, () => ({}));
+  if (reads.last && sameData(reads.last.tenant, tenant)) return reads.last.value;
+  const read: CatalogRead = { tenant, value: service.database.ref('system/mobile').get() };
+  reads.last = read;
+  read.value.catch(() => {
+    if (reads.last === read) reads.last = undefined;
+  });
+  return read.value;
+}
+
 /**
  * The module catalog (`system/mobile`) built into both lists for this account and tenant, each kept
  * on the phone and in the store; nothing is written once `live` says the hub moved on. Until it
@@ -200,10 +224,12 @@ export async function loadCatalog(
   const keptErp = service.modulosErp();
   if (state().modulosErp.length === 0 && keptErp.length > 0) dispatch(setModulosErp(keptErp));
 
+  // Without a tenant no list can be built: nothing to read yet.
+  if (!apiKey) return false;
   let value: unknown;
   try {
     value = await withTimeout(
-      service.database.ref('system/mobile').get(),
+      catalogOf(service, apiKey),
       tenantWaitMs(service),
       service.timeOutWsServiceMessage,
     );

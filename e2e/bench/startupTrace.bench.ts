@@ -1,0 +1,215 @@
+// What a signed-in start of the production build waits on, as one timeline: the page's log entries,
+// its HTTP requests (resource timing), the database socket's frames (DevTools protocol) and the first
+// frames where the hub's footer and its module list were painted, all in page time (ms since the
+// navigation's start), CPU slowed 4×; then where the main thread's time went until the module list,
+// by source file (the build's source maps) and by 100 ms slice.
+// Run: npx tsx e2e/bench/startupTrace.bench.ts (needs app/dist).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { chromium } from 'playwright-core';
+import { verifiedAccount } from '../src/cloudClient';
+import { chromiumPath, startTestStack } from '../src/harness';
+import { HUB_MARKS, marksWhen, throttle, type Marks } from './startupMarks';
+
+const RUNS = Number(process.env.RUNS ?? 2);
+const distAssets = join(import.meta.dirname, '../../app/dist/assets');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const maps = new Map<string, TraceMap | null>();
+function mapOf(url: string): TraceMap | null {
+  const file = url.match(/\/assets\/([^/?]+\.js)$/)?.[1];
+  if (!file) return null;
+  if (!maps.has(file)) {
+    try {
+      maps.set(file, new TraceMap(readFileSync(join(distAssets, `${file}.map`), 'utf8')));
+    } catch {
+      maps.set(file, null);
+    }
+  }
+  return maps.get(file) ?? null;
+}
+
+/** Where a sampled frame's code came from: a package, a source file of ours, or what the engine did. */
+function sourceOf(node: ProfileNode): string {
+  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+  if (!url) return functionName ? `(${functionName})` : '(engine)';
+  const map = mapOf(url);
+  if (!map) return url.replace(/^.*\//, '');
+  const source = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source ?? url;
+  const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+  return pkg ?? source.replace(/^.*?\/src\//, '');
+}
+
+/** Self time per source until `until` (page ms), and the busiest source of every 100 ms slice. */
+function summarise(profile: Profile, zero: number, until: number): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const total = new Map<string, number>();
+  const slices = new Map<number, Map<string, number>>();
+  let time = profile.startTime;
+  profile.samples.forEach((id, index) => {
+    const delta = profile.timeDeltas[index + 1] ?? 0;
+    time += profile.timeDeltas[index] ?? 0;
+    const at = (time - zero) / 1000;
+    if (at > until) return;
+    const source = sourceOf(nodes.get(id)!);
+    if (source === '(idle)') return;
+    total.set(source, (total.get(source) ?? 0) + delta / 1000);
+    const slice = Math.floor(at / 100);
+    const inSlice = slices.get(slice) ?? new Map<string, number>();
+    inSlice.set(source, (inSlice.get(source) ?? 0) + delta / 1000);
+    slices.set(slice, inSlice);
+  });
+  const lines = [...total]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([source, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${source}`);
+  lines.push('slices (busy ms: top three)');
+  for (const [slice, inSlice] of [...slices].sort((a, b) => a[0] - b[0])) {
+    const busy = [...inSlice.values()].reduce((sum, ms) => sum + ms, 0);
+    const top = [...inSlice]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([source, ms]) => `${source} ${ms.toFixed(0)}`);
+    lines.push(`${String(slice * 100).padStart(6)}  ${busy.toFixed(0).padStart(3)}  ${top.join(', ')}`);
+  }
+  return lines;
+}
+
+// Page script as text (see startupMarks.ts): every console entry with its page time.
+const LOG = `(() => {
+  const entries = [];
+  window.benchLog = entries;
+  for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      entries.push({ at: performance.now(), text: level + ' ' + args.map(String).join(' ').slice(0, 160) });
+      original(...args);
+    };
+  }
+})();`;
+
+interface Line {
+  at: number;
+  text: string;
+}
+
+/** A frame of the database protocol in a few words: action and path, or the reply's request number. */
+function frameText(direction: string, payload: string): string {
+  try {
+    const message = JSON.parse(payload) as {
+      t?: string;
+      d?: { r?: number; a?: string; b?: { p?: string; s?: string } };
+    };
+    const data = message.d;
+    if (message.t === 'd' && data?.a) return `${direction} ws #${data.r ?? ''} ${data.a} ${data.b?.p ?? ''}`;
+    if (message.t === 'd' && data?.r !== undefined)
+      return `${direction} ws #${data.r} reply ${data.b?.s ?? ''}`;
+    if (message.t === 'd' && data?.a === undefined)
+      return `${direction} ws push ${JSON.stringify(data?.b?.p ?? '')}`;
+    return `${direction} ws ${payload.slice(0, 60)}`;
+  } catch {
+    return `${direction} ws ${payload.slice(0, 60)}`;
+  }
+}
+
+const stack = await startTestStack();
+console.log(
+  `load ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ')} at start`,
+);
+try {
+  const user = await verifiedAccount(stack.url, 'demo', '1000', 'ana.ribeiro@example.com', 'senha-forte-123');
+  const profile = mkdtempSync(join(tmpdir(), 'kelvo-trace-profile-'));
+  const persistent = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      locale: 'pt-BR',
+      viewport: { width: 400, height: 800 },
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
+    });
+  {
+    const context = await persistent();
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(stack.url);
+    await page.getByLabel('Email').fill(user.email);
+    await page.getByLabel('Senha', { exact: true }).fill(user.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.locator('[data-module]').first().waitFor({ timeout: 60000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(2000);
+    await context.close();
+  }
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await persistent();
+    await context.addInitScript(HUB_MARKS);
+    await context.addInitScript(LOG);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const session = await throttle(context, page);
+    await session.send('Network.enable');
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+    // The protocol's clock (seconds) against the page's: the navigation's request is page time 0.
+    let origin: number | undefined;
+    const frames: { at: number; text: string }[] = [];
+    session.on('Network.requestWillBeSent', (event) => {
+      if (origin === undefined && event.type === 'Document') origin = event.timestamp;
+    });
+    const stamp = (timestamp: number) => (timestamp - (origin ?? timestamp)) * 1000;
+    session.on('Network.webSocketFrameSent', (event) =>
+      frames.push({ at: stamp(event.timestamp), text: frameText('→', event.response.payloadData) }),
+    );
+    session.on('Network.webSocketFrameReceived', (event) =>
+      frames.push({ at: stamp(event.timestamp), text: frameText('←', event.response.payloadData) }),
+    );
+    session.on('Network.webSocketWillSendHandshakeRequest', (event) =>
+      frames.push({ at: stamp(event.timestamp), text: 'ws handshake' }),
+    );
+    await page.goto(stack.url);
+    const marks: Marks = await marksWhen(page, 'moduleList');
+    await page.waitForTimeout(500);
+    const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
+    // The profile's clock is the protocol's, in microseconds; page time 0 is the navigation's request.
+    const lines = (await page.evaluate(`[
+      ...(window.benchLog ?? []),
+      ...performance.getEntriesByType('resource').flatMap((entry) => [
+        { at: entry.startTime, text: 'http ' + entry.name.replace(/idToken=[^&]*/, 'idToken=…').slice(-90) },
+        { at: entry.responseEnd, text: 'http done ' + entry.name.replace(/idToken=[^&]*/, 'idToken=…').slice(-60) },
+      ]),
+      ...performance.getEntriesByType('paint').map((entry) => ({ at: entry.startTime, text: entry.name })),
+    ]`)) as Line[];
+    for (const [name, mark] of Object.entries(marks)) {
+      if (mark && typeof mark === 'object') lines.push({ at: mark.ms, text: `MARK ${name}` });
+    }
+    const all = [...lines, ...frames.filter((frame) => !Number.isNaN(frame.at))].sort((a, b) => a.at - b.at);
+    console.log(`\nrun ${run + 1}`);
+    for (const line of all) console.log(`${line.at.toFixed(0).padStart(6)}  ${line.text}`);
+    console.log('main thread until the module list (self time by source)');
+    for (const line of summarise(profile, (origin ?? 0) * 1e6, marks.moduleList?.ms ?? Infinity))
+      console.log(line);
+    await context.close();
+  }
+  await user.close();
+  rmSync(profile, { recursive: true, force: true });
+} finally {
+  await stack.close();
+  console.log(
+    `load ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(' ')} at the end`,
+  );
+}
