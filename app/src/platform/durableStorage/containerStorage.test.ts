@@ -66,12 +66,7 @@ class FilePlugin {
    * Runs a native step later: `work` changes the disk (halfway when told `midway`) and gives back
    * the answer, which a kill keeps from reaching the page.
    */
-  native(
-    step: Step,
-    name: string,
-    work: (midway: boolean) => Answer,
-    fail: (e: PluginError) => void,
-  ) {
+  native(step: Step, name: string, work: (midway: boolean) => Answer, fail: (e: PluginError) => void) {
     setTimeout(
       () => {
         if (this.dead) return;
