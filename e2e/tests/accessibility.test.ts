@@ -14,10 +14,16 @@ beforeAll(async () => {
 });
 afterAll(() => ana?.close());
 
-/** Waits until the loading overlay has gone, so that axe sees the screen and not the veil. */
+/**
+ * Waits until every overlay has faded out (its fade ends by hiding it), so that axe sees the screen
+ * and not the veil.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.MuiBackdrop-root:not([style*="opacity: 0"])'));
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiBackdrop-root')].every(
+      (backdrop) => getComputedStyle(backdrop).visibility === 'hidden',
+    ),
+  );
 }
 
 describe('accessibility', () => {

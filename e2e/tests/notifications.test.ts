@@ -8,6 +8,7 @@ import { viewFaults } from '../src/axe';
 import { XSS_CORPUS } from '@kelvo/app/src/approvals/xssCorpus';
 import type { TestStack } from '../src/harness';
 import { demoJourney } from '../src/demoJourney';
+import { framesDrawn } from '../src/screenLog';
 import { demo, openHub, type CloudUser } from './hubSupport';
 
 const rig = demoJourney();
@@ -150,7 +151,8 @@ describe('hostile texts from the services', () => {
         }
       }
     });
-    await page.waitForTimeout(500);
+    // What those events set in motion (a `javascript:` address, a request) has run two frames later.
+    await framesDrawn(page);
     return page
       .evaluate(
         (origin) => ({

@@ -44,12 +44,13 @@ async function openPonto(context: BrowserContext): Promise<{ page: Page; uid: st
   return { page, uid };
 }
 
-async function hold(page: Page, ms: number) {
+/** Presses the button and lets go once `letGo` resolves: on what the page shows, not after a time. */
+async function hold(page: Page, letGo: () => Promise<void>) {
   const box = await page.getByRole('button', { name: 'Registrar ponto' }).boundingBox();
   if (!box) throw new Error('botão ausente');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await letGo();
   await page.mouse.up();
 }
 
@@ -65,16 +66,18 @@ describe('PontoView in Chromium', () => {
     const button = page.getByRole('button', { name: 'Registrar ponto' });
     await expect.poll(() => button.isEnabled(), { timeout: 10000 }).toBe(true);
 
-    // Released early: nothing registered.
-    await hold(page, 500);
-    await page.waitForTimeout(300);
+    // Released as soon as the ring starts to fill: the ring empties and nothing is registered.
+    await hold(page, () => page.locator('[data-ring="full"]').waitFor());
+    await page.locator('[data-ring="empty"]').waitFor();
     expect(await page.evaluate(() => window.KelvoPonto!.queue().length)).toBe(0);
 
-    await hold(page, 1400);
-    await page
-      .getByText(/Ponto foi registrado!/)
-      .first()
-      .waitFor();
+    // Held until the page says the punch is registered.
+    await hold(page, () =>
+      page
+        .getByText(/Ponto foi registrado!/)
+        .first()
+        .waitFor(),
+    );
     await page.locator('[data-mark="doubleCheck"]').first().waitFor({ timeout: 15000 });
     expect(await button.isDisabled()).toBe(true);
 
