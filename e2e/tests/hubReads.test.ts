@@ -18,8 +18,8 @@ interface Message {
 interface Socket {
   /** Requests from the page, in order, as they reach the server. */
   sent: Message[];
-  /** Data pushed to the page. */
-  pushed: Message[];
+  /** When set, the tenant record reaches the page only after the page has asked for the catalog. */
+  tenantAfterCatalog: boolean;
 }
 
 /** A data message of the database protocol: its action and path. */
@@ -36,20 +36,28 @@ function messageOf(text: string | Buffer): Message | undefined {
   }
 }
 
-/** Passes the page's database socket through, noting the messages of both ways. */
+/** Passes the page's database socket through, noting the page's requests. */
 async function recordSocket(context: BrowserContext): Promise<Socket> {
-  const seen: Socket = { sent: [], pushed: [] };
+  const seen: Socket = { sent: [], tenantAfterCatalog: false };
   await context.routeWebSocket(/\/\.ws/, (socket) => {
     const server = socket.connectToServer();
+    const held: (string | Buffer)[] = [];
     socket.onMessage((text) => {
       const message = messageOf(text);
       if (message) seen.sent.push(message);
       server.send(text);
+      if (message?.action === 'g' && message.path === 'system/mobile') {
+        for (const kept of held.splice(0)) socket.send(kept);
+      }
     });
     server.onMessage((text) => {
       const message = messageOf(text);
-      if (message) seen.pushed.push(message);
-      socket.send(text);
+      const asked = seen.sent.some((entry) => entry.action === 'g' && entry.path === 'system/mobile');
+      // From the tenant record on, everything waits in order (its listen's ack included).
+      const hold =
+        seen.tenantAfterCatalog && !asked && (held.length > 0 || message?.path.startsWith('_apiKey/'));
+      if (hold) held.push(text);
+      else socket.send(text);
     });
   });
   return seen;
@@ -68,12 +76,20 @@ const settled = (page: Page) =>
   );
 
 /**
- * Waits until everything that could start the hub's reads again has come in: the tenant record from
- * its subscription, both gateway answers (companies, and contracts with the HCM permissions), and the
- * module list drawn.
+ * Waits until everything that could start the hub's reads again has come in: both gateway answers
+ * (companies, and contracts with the HCM permissions), the module list drawn, and on a start with an
+ * account already signed in the tenant record from the database taken by the service's own start
+ * (which then registers the presence record's departure write).
  */
-async function startSettled(page: Page, socket: Socket, start: () => Promise<unknown>): Promise<void> {
-  socket.pushed.length = 0;
+async function startSettled(
+  page: Page,
+  socket: Socket,
+  start: () => Promise<unknown>,
+  signedIn = true,
+): Promise<void> {
+  const presence = () =>
+    socket.sent.filter((entry) => entry.action === 'o' && entry.path.endsWith('/lastTimeOnLine')).length;
+  const before = presence();
   let answers = 0;
   const gateway = new Promise<void>((done) => {
     const onResponse = (response: { url(): string }) => {
@@ -88,7 +104,7 @@ async function startSettled(page: Page, socket: Socket, start: () => Promise<unk
   });
   await start();
   await Promise.all([gateway, page.locator('[data-module]').first().waitFor({ timeout: 30000 })]);
-  await expect.poll(() => count(socket.pushed, 'd', '_apiKey/1000'), { timeout: 30000 }).toBe(1);
+  if (signedIn) await expect.poll(presence, { timeout: 30000 }).toBeGreaterThan(before);
   await settled(page);
 }
 
@@ -103,12 +119,17 @@ describe('the hub and the database', () => {
     const first = `users/${ana.uid}/display/110231`;
     const second = `users/${ana.uid}/display/2871`;
 
-    await startSettled(page, socket, async () => {
-      await page.goto(rig.stack.url);
-      await page.getByLabel('Email').fill(ana.email);
-      await page.getByLabel('Senha', { exact: true }).fill(ana.password);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-    });
+    await startSettled(
+      page,
+      socket,
+      async () => {
+        await page.goto(rig.stack.url);
+        await page.getByLabel('Email').fill(ana.email);
+        await page.getByLabel('Senha', { exact: true }).fill(ana.password);
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+      },
+      false,
+    );
     expect(count(sent, 'g', 'system/mobile')).toBe(1);
     expect(count(sent, 'q', first)).toBe(1);
     expect(count(sent, 'n', first)).toBe(0);
@@ -134,11 +155,13 @@ describe('the hub and the database', () => {
     expect(count(sent, 'g', 'system/mobile')).toBe(0);
     expect(count(sent, 'q', second)).toBe(1);
 
-    // The tenant's record changed since the last session: the copy on the phone builds the lists
-    // first, the record from the database reads the catalog again.
+    // The tenant's record changed while the app was closed: the copy on the phone builds the lists
+    // first (its record held back until then), the record from the database reads the catalog again.
+    await page.goto('about:blank');
     rig.stack.cloud.adminSet('_apiKey/1000/mobile/hcm/assinatura', null);
     sent.length = 0;
-    await startSettled(page, socket, () => page.reload());
+    socket.tenantAfterCatalog = true;
+    await startSettled(page, socket, () => page.goto(rig.stack.url));
     expect(count(sent, 'g', 'system/mobile')).toBe(2);
     expect(count(sent, 'q', second)).toBe(1);
     rig.stack.cloud.adminSet('_apiKey/1000/mobile/hcm/assinatura', true);
