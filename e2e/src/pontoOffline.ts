@@ -87,7 +87,8 @@ export class Network {
   }
 }
 
-export async function signedInHub(rig: SuiteRig, user: CloudUser, network?: Network) {
+/** Signed in as a person does, on a context closed after the test; resolves with the hub listing. */
+export async function signedIn(rig: SuiteRig, user: CloudUser, network?: Network) {
   const context = await newContext(rig.browser, { geolocation: POSITION, permissions: ['geolocation'] });
   opened.push({ context, network });
   await network?.attach(context);
@@ -96,8 +97,14 @@ export async function signedInHub(rig: SuiteRig, user: CloudUser, network?: Netw
   await page.getByLabel('Email').fill(user.email);
   await page.getByLabel('Senha', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('[data-module="ponto"]').waitFor();
+  await page.locator('[data-module]').first().waitFor();
   return { context, page };
+}
+
+export async function signedInHub(rig: SuiteRig, user: CloudUser, network?: Network) {
+  const hub = await signedIn(rig, user, network);
+  await hub.page.locator('[data-module="ponto"]').waitFor();
+  return hub;
 }
 
 export const entry = (page: Page) => page.locator('[data-module="ponto"]').getByRole('button').first();

@@ -1,7 +1,7 @@
 // A fresh start of the app without a network after a signed-in session: the hub from what the phone
 // kept, the punch module working, and the punch delivered once with the earlier one.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { stackAndBrowser } from '../src/suite';
 import {
   accounts,
@@ -9,10 +9,19 @@ import {
   Network,
   punch,
   showPonto,
+  signedIn,
   signedInHub,
   storedQueue,
 } from '../src/pontoOffline';
-import { accountFor, demo } from './hubSupport';
+import {
+  accountFor,
+  clearSandboxFaults,
+  demo,
+  listedModules,
+  permissionGrid,
+  readCatalog,
+  sandboxFault,
+} from './hubSupport';
 
 /** Whether the loading overlay covers the page. */
 const overlayShown = (page: Page): Promise<boolean> =>
@@ -24,8 +33,14 @@ const overlayShown = (page: Page): Promise<boolean> =>
     ),
   );
 
+async function showGroup(page: Page, group: 'ERP' | 'HCM'): Promise<void> {
+  await page.getByRole('button', { name: group, exact: true }).click();
+  await expect.poll(() => page.getByRole('heading', { name: group, level: 1 }).count()).toBe(1);
+}
+
 describe('an app opened again without a network after a signed-in session', () => {
   const rig = stackAndBrowser();
+  afterEach(() => clearSandboxFaults(rig.stack));
 
   it('shows the hub it kept, takes a punch and delivers it with the earlier one once back', async () => {
     const bruno = await accountFor(rig.stack, demo.bruno);
@@ -70,4 +85,39 @@ describe('an app opened again without a network after a signed-in session', () =
       .toBe(true);
     await expectDeliveredOnce(rig.stack, bruno, queue);
   }, 120000);
+
+  it('lists the HCM modules by the permissions of the last session', async () => {
+    const ana = await accountFor(rig.stack, demo.ana);
+    accounts.push(ana);
+    const catalog = await readCatalog(ana);
+    const [inactive, active] = [...new Set(Object.values(catalog.hcm).map((entry) => entry.proprietaria))]
+      .filter((code): code is string => code !== undefined)
+      .slice(0, 2);
+    await sandboxFault(rig.stack, {
+      codOpe: 'retorna_colaborador',
+      kind: 'alter',
+      set: {
+        griPrp: permissionGrid([
+          { codRot: inactive!, indAti: 'N', numEmp: '1' },
+          { codRot: active!, indAti: 'S', numEmp: '1' },
+        ]),
+      },
+    });
+    const network = new Network();
+    const hub = await signedIn(rig, ana, network);
+    await showGroup(hub.page, 'HCM');
+    const expected = Object.values(catalog.hcm)
+      .filter((entry) => entry.proprietaria === inactive || entry.proprietaria === active)
+      .map((entry) => ({ nome: entry.nome, disabled: entry.proprietaria === inactive }));
+    await expect.poll(() => listedModules(hub.page)).toEqual(expected);
+    await hub.page.close();
+
+    // Neither the database nor the gateway: the module list and the permissions kept on the phone.
+    await network.cut();
+    const page = await hub.context.newPage();
+    await page.goto(rig.stack.url);
+    await page.locator('[data-module]').first().waitFor({ timeout: 20000 });
+    await showGroup(page, 'HCM');
+    await expect.poll(() => listedModules(page)).toEqual(expected);
+  });
 });

@@ -75,6 +75,7 @@ describe('companies and contracts through the real gateway', () => {
     expect(now.hcmPermissions.map((entry) => `${entry.codRot}:${entry.numEmp}`)).toEqual(
       ['1', '2'].flatMap((numEmp) => gateway.stack.routines.hcm.map((codRot) => `${codRot}:${numEmp}`)),
     );
+    expect(phone.localStore.read('hcmPermissions')).toEqual(now.hcmPermissions);
     expect(now.notifications).toHaveLength(3);
     expect(now.notifications[0]!.corNot).toBe('Olá, Ana!<br/>Confirme seus dados de endereço até 20/12.');
     expect(phone.localStore.getProperty('numVerHcm')).toBe('6.2.35.102');

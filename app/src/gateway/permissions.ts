@@ -13,8 +13,13 @@ export function _setErpPermissions(service: GatewayService, grid?: unknown): voi
   service.localStore.write('erpPermissions', list);
 }
 
-export function _setHcmPermissions(service: Pick<GatewayService, 'store'>, grid?: unknown): void {
+/** Kept on the phone too: a start without the gateway builds the HCM list from the last ones. */
+export function _setHcmPermissions(
+  service: Pick<GatewayService, 'store' | 'localStore'>,
+  grid?: unknown,
+): void {
   const list = permissionsOf(grid);
   if (!list) return;
   service.store.dispatch(setHcmPermissions(list));
+  service.localStore.write('hcmPermissions', list);
 }

@@ -54,7 +54,15 @@ export function MainHub() {
   const company = useStoreField('company');
   const hasHcm = useStoreField('hasHcm');
   const hasErp = useStoreField('hasErp');
-  const hcmPermissions = useStoreField('hcmPermissions');
+  // Until the contract answer renews them, the HCM permissions kept on the phone filter the kept
+  // list, as they did in the last session (a start without the gateway never gets new ones).
+  const storeHcmPermissions = useStoreField('hcmPermissions');
+  const hcmPermissions = useSteady(
+    storeHcmPermissions.length > 0
+      ? storeHcmPermissions
+      : (service.localStore.read('hcmPermissions') ?? storeHcmPermissions),
+    sameData,
+  );
   const erpPermissions = useStoreField('erpPermissions');
   const modulosHcm = useStoreField('modulosHcm');
   const modulosErp = useStoreField('modulosErp');

@@ -28,6 +28,7 @@ export interface LocalStoreValues {
   contract: ContractRecord | Record<string, never>;
   activeContract: number | string;
   erpPermissions: PermissionRecord[];
+  hcmPermissions: PermissionRecord[];
   modulosHcm: ModuleEntry[];
   modulosErp: ModuleEntry[];
   notDisplayHcm: DisplayFlags;

@@ -145,6 +145,7 @@ export const LOCAL_STORE_SCHEMAS = {
   contract: v.union([ContractSchema, emptyRecord]),
   activeContract: choice,
   erpPermissions: v.array(PermissionSchema),
+  hcmPermissions: v.array(PermissionSchema),
   modulosHcm: v.array(ModuleEntrySchema),
   modulosErp: v.array(ModuleEntrySchema),
   notDisplayHcm: anyRecord,
