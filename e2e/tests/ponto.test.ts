@@ -14,6 +14,7 @@ declare global {
 }
 
 const EMAIL = 'bruno.lima@example.com';
+const KEYBOARD_EMAIL = 'ana.ribeiro@example.com';
 const PASSWORD = 'senha-123';
 
 const rig = stackAndBrowser();
@@ -24,10 +25,15 @@ beforeAll(async () => {
   ({ stack, browser } = rig);
   script = await bundleAppModule('e2e/src/pontoPage.ts', 'KelvoPonto');
   // The tenant is open only to confirmed addresses: the account is made and confirmed beforehand.
-  await (await verifiedAccount(stack.url, 'bruno', undefined, EMAIL)).close();
+  await Promise.all(
+    [
+      verifiedAccount(stack.url, 'bruno', undefined, EMAIL),
+      verifiedAccount(stack.url, 'ana', undefined, KEYBOARD_EMAIL),
+    ].map(async (account) => (await account).close()),
+  );
 });
 
-async function openPonto(context: BrowserContext): Promise<{ page: Page; uid: string }> {
+async function openPonto(context: BrowserContext, email = EMAIL): Promise<{ page: Page; uid: string }> {
   const page = await context.newPage();
   // A path the page does not answer: the app's origin without the app running on it.
   await page.goto(`${stack.url}/assets/kelvo-ponto-journey.js`);
@@ -38,7 +44,7 @@ async function openPonto(context: BrowserContext): Promise<{ page: Page; uid: st
   await page.addScriptTag({ content: script });
   const uid = await page.evaluate(
     ([email, password]) => window.KelvoPonto!.showPonto(email!, password!),
-    [EMAIL, PASSWORD],
+    [email, PASSWORD],
   );
   if (errors.length > 0) throw new Error(errors.join('\n'));
   return { page, uid };
@@ -98,6 +104,39 @@ describe('PontoView in Chromium', () => {
     expect(mirror.map((entry) => `${entry.datAcc} ${entry.horAcc}`)).toContain(
       `${punch!.data} ${punch!.hora}`,
     );
+    await context.close();
+  });
+
+  it('registers a punch from the keyboard alone: Tab to the button, Space held until the note', async () => {
+    const context = await newContext(browser, {
+      geolocation: { latitude: -23.5874, longitude: -46.6376, accuracy: 10 },
+      permissions: ['geolocation'],
+      bypassCSP: true,
+    });
+    const { page } = await openPonto(context, KEYBOARD_EMAIL);
+    const button = page.getByRole('button', { name: 'Registrar ponto' });
+    await expect.poll(() => button.isEnabled(), { timeout: 10000 }).toBe(true);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    for (let step = 0; step < 20 && (await focused()) !== 'Registrar ponto'; step += 1) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focused()).toBe('Registrar ponto');
+
+    // Let go as soon as the ring fills: it empties and nothing is registered.
+    await page.keyboard.down('Space');
+    await page.locator('[data-ring="full"]').waitFor();
+    await page.keyboard.up('Space');
+    await page.locator('[data-ring="empty"]').waitFor();
+    expect(await page.evaluate(() => window.KelvoPonto!.queue().length)).toBe(0);
+
+    await page.keyboard.down('Space');
+    await page
+      .getByText(/Ponto foi registrado!/)
+      .first()
+      .waitFor();
+    await page.keyboard.up('Space');
+    expect(await page.evaluate(() => window.KelvoPonto!.queue().length)).toBe(1);
+    expect(await button.isDisabled()).toBe(true);
     await context.close();
   });
 });

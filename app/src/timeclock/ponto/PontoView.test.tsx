@@ -117,6 +117,63 @@ describe('PontoView', () => {
     expect(document.querySelector('[data-ring]')?.getAttribute('data-ring')).toBe('empty');
   });
 
+  describe('from the keyboard', () => {
+    const ring = () => document.querySelector('[data-ring]')?.getAttribute('data-ring');
+    const press = (key: string, repeat = false) =>
+      fireEvent.keyDown(document.activeElement!, { key, repeat });
+    const lift = (key: string) => fireEvent.keyUp(document.activeElement!, { key });
+    const wait = (ms: number) =>
+      act(async () => {
+        vi.advanceTimersByTime(ms);
+      });
+
+    it.each([' ', 'Enter'])('registers with %j held down for the ring and its confirmation', async (key) => {
+      await showPonto();
+      position.fix();
+      button().focus();
+      press(key);
+      expect(ring()).toBe('full');
+      // The key repeats while held: the hold goes on from its first press.
+      await wait(500);
+      press(key, true);
+      await wait(600);
+      expect(queue()).toHaveLength(1);
+      expect(screen.getByText(/Ponto foi registrado!/)).toBeTruthy();
+      lift(key);
+      await act(async () => {});
+      expect(ring()).toBe('empty');
+    });
+
+    it.each([
+      { name: 'the key lifted', release: () => lift(' ') },
+      { name: 'the focus moved away', release: () => act(() => button().blur()) },
+      { name: 'another key lifted, then the key', release: () => (lift('Enter'), lift(' ')) },
+    ])('registers nothing with $name before the ring is full', async ({ release }) => {
+      await showPonto();
+      position.fix();
+      button().focus();
+      press(' ');
+      await wait(1050);
+      release();
+      await wait(2000);
+      expect(queue()).toEqual([]);
+      expect(ring()).toBe('empty');
+      expect(button().hasAttribute('disabled')).toBe(false);
+    });
+
+    it('runs the same checks as a held finger: a second hold in the same minute appends nothing', async () => {
+      const last = punchRecord({ _id: 202601050900 });
+      await showPonto([last]);
+      position.fix();
+      button().focus();
+      press('Enter');
+      await wait(1100);
+      lift('Enter');
+      expect(queue()).toEqual([last]);
+      expect(screen.getByText(/O ponto deste minuto já está registrado/)).toBeTruthy();
+    });
+  });
+
   it('registers nothing when released before the ring is full and its confirmation', async () => {
     await showPonto();
     position.fix();
