@@ -1,13 +1,31 @@
 // The page's weight on the wire, checked on every `npm test`: the gzip bytes a phone downloads before
-// the sign-in screen, and before the hub of a signed-in start. Read from the build's manifest, so that a
-// chunk pulled into a screen's static imports counts at once.
+// the sign-in screen, and before the hub's module list on a signed-in start. Read from the build's
+// manifest, so that a chunk pulled into a screen's static imports counts at once.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 
 const KIB = 1024;
-// Ceilings in KiB of gzip. Lower them as the page gets lighter; never raise one to let a change through.
-export const BUDGETS = { login: 240, hub: 280 };
+// Ceilings in KiB of gzip, just above today's figures (the aims are 170 and 230: README, "Benchmarks").
+// Lower them as the page gets lighter; never raise one to let a change through.
+export const BUDGETS = { login: 180, hub: 270 };
+
+/**
+ * What a signed-in start fetches besides the entry before the module list shows (the page's own
+ * dynamic imports on that way: the start-up benchmark lists the scripts it saw, to keep this true).
+ */
+export const SIGNED_IN_START = [
+  // The gate of a known account, the hub and the widgets its screens draw through the service
+  // (startup/startApp.tsx, startup/routeAfterAuth.tsx).
+  'src/startup/signedInGate.tsx',
+  'src/hub/index.ts',
+  'src/kernel/status/LastUpdate.tsx',
+  // The punch queue's reconciliation before the hub draws, and the account's own start (root/entry.ts).
+  'src/timeclock/punchQueue.ts',
+  'src/presence/index.ts',
+  // The database client, on its first call (platform/lazyClients.ts).
+  'src/platform/database/index.ts',
+];
 
 const dist = join(root, 'app/dist');
 
@@ -27,24 +45,41 @@ export function staticClosure(manifest, keys) {
   return files;
 }
 
+/**
+ * The manifest key of the chunk holding a module: its own key when it is a chunk's entry point, else
+ * the shared chunk whose source map lists it (a dynamic import of a module another chunk also holds).
+ */
+export function chunkKeyOf(manifest, module, sourcesOf) {
+  if (Object.hasOwn(manifest, module)) return module;
+  return Object.keys(manifest).find((key) =>
+    sourcesOf(manifest[key].file).some((source) => source === module || source.endsWith(`/${module}`)),
+  );
+}
+
+function sourcesOf(file) {
+  const map = join(dist, `${file}.map`);
+  return existsSync(map) ? JSON.parse(readFileSync(map, 'utf8')).sources : [];
+}
+
 function gzipBytes(file) {
   const path = join(dist, file);
   return statSync(existsSync(`${path}.gz`) ? `${path}.gz` : path).size;
 }
 
+/** Each screen's files (index.html included) and their gzip bytes. */
 export function measure() {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error('build sem ponto de entrada');
-  const screens = {
-    login: [entry],
-    // A signed-in start reads the database before the hub shows its modules.
-    hub: [entry, 'src/platform/database/index.ts'],
-  };
+  const signedIn = SIGNED_IN_START.map((module) => [module, chunkKeyOf(manifest, module, sourcesOf)]);
+  // A module no chunk holds any more would silently count nothing.
+  const missing = signedIn.filter(([, key]) => key === undefined).map(([module]) => module);
+  if (missing.length > 0) throw new Error(`fora da build: ${missing.join(', ')}`);
+  const screens = { login: [entry], hub: [entry, ...signedIn.map(([, key]) => key)] };
   const sizes = {};
   for (const [screen, keys] of Object.entries(screens)) {
     const files = [...staticClosure(manifest, keys), 'index.html'];
-    sizes[screen] = files.reduce((sum, file) => sum + gzipBytes(file), 0);
+    sizes[screen] = { files, bytes: files.reduce((sum, file) => sum + gzipBytes(file), 0) };
   }
   return sizes;
 }
@@ -52,9 +87,9 @@ export function measure() {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const sizes = measure();
   let over = 0;
-  for (const [screen, bytes] of Object.entries(sizes)) {
+  for (const [screen, { files, bytes }] of Object.entries(sizes)) {
     const budget = BUDGETS[screen];
-    const line = `${screen}: ${(bytes / KIB).toFixed(1)} KiB gzip (teto ${budget} KiB)`;
+    const line = `${screen}: ${(bytes / KIB).toFixed(1)} KiB gzip in ${files.length} files (teto ${budget} KiB)`;
     if (bytes > budget * KIB) {
       console.error(`${line}: acima do teto`);
       over += 1;

@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { verifiedAccount } from '../src/cloudClient';
 import { chromiumPath, launchBrowser, newContext, startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, THROTTLE, throttle, VEILED } from './startupMarks';
+import { measure } from '../../scripts/sizeBudget.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 
@@ -116,11 +117,55 @@ try {
     manualFirstOpen.push(await openModule(page, 'personalizado_ponto_manual'));
     await context.close();
   }
+  // The same start with nothing cached (HTTP cache cleared, the worker bypassed): what a signed-in
+  // start downloads before the module list, set against the size budget's list of its files.
+  const coldBytes: number[] = [];
+  const coldScriptBytes: number[] = [];
+  const coldScripts: Set<string>[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await persistent();
+    await context.addInitScript(HUB_MARKS);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const session = await throttle(context, page);
+    await session.send('Network.enable');
+    await session.send('Network.setBypassServiceWorker', { bypass: true });
+    await session.send('Network.clearBrowserCache');
+    await page.goto(stack.url);
+    const marks = await marksWhen(page, 'moduleList');
+    const fetched = (await page.evaluate(`performance.getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd <= ${marks.moduleList!.ms})
+      .map((entry) => [new URL(entry.name).pathname, entry.transferSize ?? 0])`)) as [string, number][];
+    const scripts = fetched.filter(([path]) => /\/assets\/.*\.(js|css)$/.test(path));
+    coldBytes.push(marks.moduleList!.bytes);
+    coldScriptBytes.push(scripts.reduce((sum, [, size]) => sum + size, 0));
+    coldScripts.push(new Set(scripts.map(([path]) => path)));
+    await context.close();
+  }
   await user.close();
   rmSync(profile, { recursive: true, force: true });
   show('signed in, next start: hub footer buttons', hubFooter);
   show('signed in, next start: module list with the overlay gone', moduleList);
   show('signed in, next start: bytes on the wire until then', hubBytes, 'KiB');
+  show('signed in, nothing cached: bytes on the wire until the module list', coldBytes, 'KiB');
+  show("signed in, nothing cached: of which the page's scripts (brotli)", coldScriptBytes, 'KiB');
+  const budget = measure();
+  const counted = new Set(
+    budget.hub.files.filter((file) => file.startsWith('assets/')).map((file) => `/${file}`),
+  );
+  // Fetched on every run: what the start needs. The rest came in some runs only: the hub's prefetch of
+  // its modules' screens, which may start before the overlay goes.
+  const always = [...coldScripts[0]!].filter((file) => coldScripts.every((run) => run.has(file)));
+  const sometimes = [...new Set(coldScripts.flatMap((run) => [...run]))].filter(
+    (file) => !always.includes(file),
+  );
+  console.log(
+    `size budget "hub": ${(budget.hub.bytes / 1024).toFixed(1)} KiB gzip in ${counted.size} scripts; ` +
+      `${always.length} scripts fetched before the module list on every run, ${sometimes.length} on some`,
+  );
+  const uncounted = always.filter((file) => !counted.has(file));
+  const unfetched = [...counted].filter((file) => !always.includes(file));
+  console.log(`  fetched on every run, not in the budget: ${uncounted.join(', ') || 'none'}`);
+  console.log(`  in the budget, not fetched on every run: ${unfetched.join(', ') || 'none'}`);
   show('first open of "Registrar ponto" after the hub has been idle 1.5 s', firstOpen);
   show('first open of "Ponto manual" (date pickers) right after', manualFirstOpen);
 } finally {

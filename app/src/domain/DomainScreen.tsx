@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { AppLogo } from '../kernel/ui/AppLogo';
 import { LoadingScreen } from '../kernel/ui/LoadingScreen';
 import { BlackPage } from '../kernel/ui/BlackPage';
+import { OutlinedTextField } from '../kernel/ui/OutlinedTextField';
 import { isInitialized, reload } from '../account';
 import { setDomain as saveDomain } from './setDomain';
 import type { AccountRecord } from '../model/account';
@@ -66,12 +66,12 @@ export function DomainScreen() {
         {'Kelvo | Tamsel \n'}
       </Typography>
       <Typography>Informe o domínio fornecido pela sua Empresa.</Typography>
-      <TextField
+      <OutlinedTextField
         label="Domínio"
         helperText="Informe um domínio válido"
         value={domain}
         onChange={(event) => setDomain(event.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        inputMode="numeric"
       />
       <Button
         sx={{ textTransform: 'none' }}

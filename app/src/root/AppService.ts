@@ -27,14 +27,15 @@ export type AppServiceOptions = ServiceCoreOptions;
 // The features behind the sign-in screen, each fetched on its first call (the hub's chunks hold them).
 let gatewayLoaded: typeof import('../gateway') | undefined;
 const gateway = () => import('../gateway').then((feature) => (gatewayLoaded = feature));
-const domain = () => import('../domain');
+const domain = () => import('../domain/getApiKey');
+const tenantDomain = () => import('../domain/setDomain');
 const hub = () => import('../hub');
 const timeclock = () => import('../timeclock');
 const documents = () => import('../documents');
 const approvals = () => import('../approvals');
 const payroll = () => import('../payroll');
 
-const domainScreen = lazyScreen(() => domain().then((feature) => feature.DomainScreen));
+const domainScreen = lazyScreen(() => import('../domain/DomainScreen').then((screen) => screen.DomainScreen));
 
 /**
  * The one service object of the page: the kernel's shared members, and every operation of the
@@ -62,7 +63,7 @@ export class AppService extends ServiceCore {
   getApiKey = (user?: AccountRecord, useCache?: boolean): Promise<ApiKeyConfig | undefined> =>
     domain().then((f) => f.getApiKey(this, user, useCache));
   setDomain = (user: AccountRecord, name: string): Promise<string> =>
-    domain().then((f) => f.setDomain(this, user, name));
+    tenantDomain().then((f) => f.setDomain(this, user, name));
 
   // -- presence and version gate
 

@@ -6,7 +6,7 @@ import { AppService } from './AppService';
 import { defineGlobalOperations } from '../kernel/globalOperations';
 import type { LocalStore } from '../kernel/localStore';
 import { LoadingScreen } from '../kernel/ui/LoadingScreen';
-import { hubScreen } from '../startup';
+import { preloadSignedInStart } from '../startup';
 
 /** Time between the container's device-ready event and the start-up gate. */
 export const START_DELAY_MS = 500;
@@ -29,7 +29,7 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // own waits, and the punch queue's two copies are reconciled before the hub draws. Without one,
   // the sign-in screen waits for neither (the queue loads with the hub, before anything appends).
   const signedIn = localStore.read('user') !== undefined;
-  if (signedIn) void hubScreen.preload().catch(() => undefined);
+  if (signedIn) void preloadSignedInStart().catch(() => undefined);
   const punchQueueLoaded = signedIn ? loadPunchQueue(service) : Promise.resolve();
   // Its own start waits for the account; a promise continuation runs only after this sequence.
   void service

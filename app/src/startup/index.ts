@@ -1,3 +1,3 @@
 // The start-up gate: which screen follows the loading screen.
-export { startApp } from './startApp';
+export { preloadSignedInStart, startApp } from './startApp';
 export { hubScreen, routeAfterAuth } from './routeAfterAuth';

@@ -16,18 +16,20 @@ export interface OutlinedTextFieldProps {
   onBlur?: (event: FocusEvent<HTMLInputElement>) => void;
   onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
   endAdornment?: ReactNode;
+  inputMode?: 'numeric' | 'email' | 'text';
 }
 
 /**
  * The outlined text field, drawn and labelled as Material UI's `TextField` draws it, from its parts:
- * `TextField` also carries the select menu and its popover, which the sign-in screen would load for
- * nothing.
+ * `TextField` also carries the select menu and its popover, which the sign-in and domain screens
+ * would load for nothing.
  */
 export function OutlinedTextField({
   label,
   helperText,
   error,
   endAdornment,
+  inputMode,
   ...input
 }: OutlinedTextFieldProps) {
   const id = useId();
@@ -39,7 +41,7 @@ export function OutlinedTextField({
         id={id}
         label={label}
         endAdornment={endAdornment}
-        inputProps={{ 'aria-describedby': helperId }}
+        inputProps={{ 'aria-describedby': helperId, inputMode }}
         {...input}
       />
       {helperText && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
