@@ -63,6 +63,29 @@ describe('accessibility', () => {
         }
       }
     }
+    // The loading overlay as a reader meets it: the punch mirror's answer held back until checked.
+    let answer = () => {};
+    const held = new Promise<void>((release) => (answer = release));
+    await page.route(/\/kelvo\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await footer.getByRole('button', { name: 'HCM', exact: true }).click();
+    const mirror = page
+      .locator('[data-module]')
+      .filter({ hasText: 'Minhas marcações' })
+      .getByRole('button')
+      .first();
+    if ((await mirror.getAttribute('aria-expanded')) === 'true') await mirror.click();
+    await mirror.click();
+    await page.getByRole('progressbar').first().waitFor();
+    checked.push('carregando');
+    const loading = await seriousFaults(page);
+    if (loading.length > 0) faults.carregando = loading;
+    answer();
+    await page.unroute(/\/kelvo\//);
+    await settled(page);
+
     for (const view of ['Aprovações', 'Notificações', 'Perfil']) {
       await footer.getByRole('button', { name: view, exact: true }).click();
       await check(page, view);
@@ -76,6 +99,7 @@ describe('accessibility', () => {
         'Recebimento de documentos fiscais',
         'hub HCM',
         'Registrar ponto',
+        'carregando',
       ]),
     );
     expect(checked).toEqual(

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 export function LoadingOverlay({ open }: { open: boolean }) {
   return (
     <Backdrop open={open} sx={(theme) => ({ zIndex: theme.zIndex.drawer + 100, color: '#fff' })}>
-      <CircularProgress color="inherit" />
+      <CircularProgress color="inherit" aria-label="Carregando" />
     </Backdrop>
   );
 }
