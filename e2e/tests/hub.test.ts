@@ -238,12 +238,15 @@ describe('the hub hands over', () => {
   it('to UpdateRequiredScreen at once when the company blocks this version, and back', async () => {
     const bruno = await signUp(demo.bruno);
     const cnpj = (await bruno.read('_apiKey/1000/cnpj')) as string;
-    const { page } = await openHub(browser, stack, bruno);
+    const { page, log } = await openHub(browser, stack, bruno);
     const record = `system/versions/3_1_96/${cnpj}`;
     // The first hub of the company's version creates its record, allowed.
-    await expect.poll(() => bruno.read(record)).toMatchObject({ sitVer: true });
+    // The page hears its own write before the server confirms it.
+    await log.waitFor('[versão] liberada');
+    await expect.poll(() => bruno.read(record), { timeout: 15000 }).toMatchObject({ sitVer: true });
 
     stack.cloud.adminSet(`${record}/sitVer`, false);
+    await log.waitFor('[versão] bloqueada');
     await page.getByText('Sua versão está desatualizada. Para prosseguir, atualize seu App!').waitFor();
     await page.getByRole('button', { name: 'Play Store' }).waitFor();
     expect(await page.getByTestId('main-hub').count()).toBe(0);
