@@ -66,9 +66,12 @@ describe('accessibility', () => {
     // The loading overlay as a reader meets it: the punch mirror's answer held back until checked.
     let answer = () => {};
     const held = new Promise<void>((release) => (answer = release));
-    await page.route(/\/kelvo\//, async (route) => {
-      await held;
-      await route.continue();
+    const passed: Promise<void>[] = [];
+    await page.route(/\/kelvo\//, (route) => {
+      // A request the page gave up on meanwhile is already handled.
+      const passing = held.then(() => route.continue().catch(() => undefined));
+      passed.push(passing);
+      return passing;
     });
     await footer.getByRole('button', { name: 'HCM', exact: true }).click();
     const mirror = page
@@ -83,6 +86,7 @@ describe('accessibility', () => {
     const loading = await seriousFaults(page);
     if (loading.length > 0) faults.carregando = loading;
     answer();
+    await Promise.all(passed);
     await page.unroute(/\/kelvo\//);
     await settled(page);
 
