@@ -73,6 +73,11 @@ export async function runAsyncStart(service: ServiceCore, user: AccountRecord): 
     displayName: user.displayName,
   };
   store.dispatch(setUser(storeUser));
+  // The tenant kept from the last session sends the first loads at once, beside the database's
+  // connection and the tenant's renewal: the hub waits for the contracts before it lists anything,
+  // and its own loads of this start take these answers.
+  const kept = service.localStore.read('apiKey');
+  if (kept) startFirstLoads(service, kept, user.uid);
   let apiKey: ApiKeyConfig | null | undefined;
   try {
     apiKey = await getApiKey(service, user);
@@ -98,5 +103,5 @@ export async function runAsyncStart(service: ServiceCore, user: AccountRecord): 
     writeCache: (copy) => service.localStore.write('userData', copy),
     now: () => dayjs(),
   });
-  startFirstLoads(service, apiKey, user.uid);
+  if (!kept) startFirstLoads(service, apiKey, user.uid);
 }
