@@ -2,6 +2,8 @@
 // with SIGKILL (the whole process group: browser, renderers, storage service) and start it again on
 // the same profile, as a phone's system does to a web view.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath } from './harness';
 
@@ -71,4 +73,25 @@ export async function startKillableChromium(profileDir: string): Promise<Killabl
       await browser.close().catch(() => undefined);
     },
   };
+}
+
+/**
+ * The SDK's signed-in user has reached the profile's files on disk: IndexedDB, where the app keeps
+ * it, or local storage, where an older build did.
+ */
+export function sessionOnDisk(profile: string): boolean {
+  const folders = [join(profile, 'Default', 'Local Storage', 'leveldb')];
+  const indexedDb = join(profile, 'Default', 'IndexedDB');
+  if (existsSync(indexedDb)) folders.push(...readdirSync(indexedDb).map((name) => join(indexedDb, name)));
+  return folders.some(
+    (dir) =>
+      existsSync(dir) &&
+      readdirSync(dir).some((name) => {
+        try {
+          return readFileSync(join(dir, name)).includes('firebase:authUser');
+        } catch {
+          return false;
+        }
+      }),
+  );
 }

@@ -2,14 +2,14 @@
 // and delivery of earlier punches, during the hold, around the note — and started again on the same
 // profile. Each punch gets a minute of its own: the page's clock is fixed per start, 11 minutes on
 // from the last punch, and the position comes with that clock's time.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { parsePunch } from '@kelvo/app/src/kernel/punchSchema';
 import type { TestStack } from './harness';
-import { startKillableChromium, type KillableChromium } from './killableChromium';
+import { sessionOnDisk, startKillableChromium, type KillableChromium } from './killableChromium';
 
 const POSITION = { latitude: -23.5874, longitude: -46.6376, accuracy: 10 };
 const NOTE = /Ponto foi registrado!\s*(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2}):\d{2}/;
@@ -118,13 +118,6 @@ async function reachHub(page: Page, options: KillRunOptions): Promise<void> {
 
 const entry = (page: Page) => page.locator('[data-module="ponto"]').getByRole('button').first();
 const holdButton = (page: Page) => page.getByRole('button', { name: 'Registrar ponto', exact: true });
-
-/** The SDK's signed-in user (kept in local storage) has reached the profile's files on disk. */
-function sessionOnDisk(profile: string): boolean {
-  const dir = join(profile, 'Default', 'Local Storage', 'leveldb');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir).some((name) => readFileSync(join(dir, name)).includes('firebase:authUser'));
-}
 
 /** The note's "DD/MM/YYYY HH:mm" when it is on screen now. */
 async function noteShown(page: Page): Promise<string | undefined> {

@@ -3,7 +3,7 @@
 // killed and started again on the same profile, then a new build is deployed and the stack comes back:
 // every punch is delivered once and the next start runs the new build.
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startStack, type RunningStack } from '@kelvo/stack/src/stack';
 import type { TestStack } from '../src/harness';
-import { startKillableChromium, type KillableChromium } from '../src/killableChromium';
+import { sessionOnDisk, startKillableChromium, type KillableChromium } from '../src/killableChromium';
 import { expectDeliveredOnce } from '../src/punchKillRun';
 import { accountFor, demo } from './hubSupport';
 
@@ -115,13 +115,6 @@ async function punch(page: Page): Promise<void> {
   await sleep(1800);
   await page.mouse.up();
   await expect.poll(async () => (await queue(page)).length).toBe(before + 1);
-}
-
-/** The SDK's signed-in user (kept in local storage) has reached the profile's files on disk. */
-function sessionOnDisk(profile: string): boolean {
-  const dir = join(profile, 'Default', 'Local Storage', 'leveldb');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir).some((name) => readFileSync(join(dir, name)).includes('firebase:authUser'));
 }
 
 const queue = (page: Page) =>

@@ -1,25 +1,25 @@
 // A phone's system may end the web view at any moment right after sign-in, before local storage is on
-// disk: the session, and the tenant kept beside it, are gone on the next start. Signing in again must
-// reach the hub; without the database it waits for the tenant's time limit, says so, and offers a retry.
+// disk. The session and what the hub needs to start (the tenant above all, which reaches the company)
+// are kept where a kill cannot take them, so the next start is signed in still and reaches the company
+// even with the database out of reach. A session an older build kept in local storage still reads.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestStack } from '../src/harness';
-import { sharedStack } from '../src/suite';
 import { startKillableChromium, type KillableChromium } from '../src/killableChromium';
 import { seededRandom } from '../src/punchKillRun';
+import { sharedStack } from '../src/suite';
 import { accountFor, demo, type CloudUser } from './hubSupport';
 
 const rig = sharedStack();
-let stack: TestStack;
 let ana: CloudUser;
 beforeAll(async () => {
-  stack = rig.stack;
-  ana = await accountFor(stack, demo.ana);
+  ana = await accountFor(rig.stack, demo.ana);
 });
-afterAll(() => ana?.close());
+afterAll(async () => {
+  await ana?.close();
+});
 
 // The hub's frame shows while it loads; its module list (or the HCM switch of an ERP start) only after.
 const hub = (page: Page) =>
@@ -35,76 +35,164 @@ async function signIn(page: Page): Promise<void> {
   await login(page).click();
 }
 
+/** The company loads the gateway received from Ana so far. */
+async function companyLoads(): Promise<number> {
+  const received = (await (await fetch(`${rig.stack.url}/__sandbox/requests`)).json()) as {
+    codOpe?: string;
+    uid: string;
+  }[];
+  return received.filter((entry) => entry.uid === ana.uid && entry.codOpe === 'retornausuario').length;
+}
+
+/** The database's socket refused while `down()` says so. */
+async function databaseOutOfReach(context: BrowserContext, down: () => boolean = () => true): Promise<void> {
+  await context.routeWebSocket(/\/\.ws/, (socket) => {
+    if (down()) void socket.close();
+    else socket.connectToServer();
+  });
+}
+
+async function open(chromium: KillableChromium): Promise<Page> {
+  await chromium.context.clock.setFixedTime(Date.UTC(2026, 2, 2, 11, 0, 0));
+  const page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
+  return page;
+}
+
 describe('a browser killed right after sign-in', () => {
   it(
-    'reaches the hub on the next start, signed in still or after signing in again',
+    'is still signed in at the next start and reaches the company with the database out of reach',
     async () => {
       const random = seededRandom(20261225);
-      const outcomes: string[] = [];
-      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
       for (let round = 0; round < 8; round++) {
+        const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
         let chromium: KillableChromium | undefined;
         try {
           chromium = await startKillableChromium(profile);
-          await chromium.context.clock.setFixedTime(Date.UTC(2026, 2, 2, 11, 0, 0));
-          let page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
-          await page.goto(stack.url);
-          await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
-          if (await hub(page).isVisible()) {
-            await page.evaluate(() => localStorage.clear());
-            await page.reload();
-          }
+          let page = await open(chromium);
+          await page.goto(rig.stack.url);
+          await login(page).waitFor({ timeout: 30000 });
           await signIn(page);
-          // From the click to a while after the hub showed.
-          await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 3000)));
+          await hub(page).waitFor({ timeout: 30000 });
+          // The kill falls at a seeded moment of the 3 s in which local storage is not on disk yet.
+          const killedAfter = Math.floor(random() * 3000);
+          await new Promise((resolve) => setTimeout(resolve, killedAfter));
           await chromium.kill();
+          const loadsBefore = await companyLoads();
 
           chromium = await startKillableChromium(profile);
-          await chromium.context.clock.setFixedTime(Date.UTC(2026, 2, 2, 11, 0, 0));
-          page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
-          await page.goto(stack.url);
+          await databaseOutOfReach(chromium.context);
+          page = await open(chromium);
+          await page.goto(rig.stack.url);
           await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
-          const signedOut = await login(page).isVisible();
-          if (signedOut) await signIn(page);
-          await hub(page).waitFor({ timeout: 30000 });
-          outcomes.push(signedOut ? 'signed in again' : 'still signed in');
+          expect(await login(page).isVisible(), `signed out by a kill ${killedAfter} ms after the hub`).toBe(
+            false,
+          );
+          // The tenant kept on the phone is what addresses the company while the database is away.
+          await expect
+            .poll(companyLoads, {
+              timeout: 30000,
+              message: `no company load after a kill at ${killedAfter} ms`,
+            })
+            .toBeGreaterThan(loadsBefore);
+          await page.locator('[data-module]').first().waitFor({ timeout: 30000 });
         } finally {
           await chromium?.kill();
+          rmSync(profile, { recursive: true, force: true });
         }
       }
-      rmSync(profile, { recursive: true, force: true });
-      console.info(`after the kill: ${outcomes.join(', ')}`);
-      expect(outcomes).toHaveLength(8);
-      // The kill must have taken the session at least once, or the journey proved nothing.
-      expect(outcomes).toContain('signed in again');
     },
     10 * 60_000,
   );
 
   it(
-    'signing in again with the database out of reach tells the time-out in Portuguese, and the retry reaches the hub',
+    'keeps the session an older build kept in local storage, through a kill right after the update',
     async () => {
-      // The kill took the session and everything the first start kept in local storage (the tenant
-      // among it): with no database the hub has nothing to show until the tenant's time limit.
       const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
       let chromium: KillableChromium | undefined;
       try {
         chromium = await startKillableChromium(profile);
-        let page = chromium.context.pages()[0] ?? (await chromium.context.newPage());
-        await page.goto(stack.url);
+        let page = await open(chromium);
+        await page.goto(rig.stack.url);
+        await login(page).waitFor({ timeout: 30000 });
         await signIn(page);
+        await hub(page).waitFor({ timeout: 30000 });
+        // What an older build left: the session and every kept value in local storage only.
+        const moved = await page.evaluate(async () => {
+          const read = (name: string) =>
+            new Promise<{ fbase_key: string; value: unknown }[]>((resolve, reject) => {
+              const opened = indexedDB.open(name);
+              opened.onerror = () => reject(opened.error);
+              opened.onsuccess = () => {
+                const db = opened.result;
+                const names = Array.from(db.objectStoreNames);
+                if (names.length === 0) return resolve([]);
+                const request = db
+                  .transaction(names[0] as string)
+                  .objectStore(names[0] as string)
+                  .getAll();
+                request.onsuccess = () => {
+                  db.close();
+                  resolve(request.result as { fbase_key: string; value: unknown }[]);
+                };
+              };
+            });
+          const sessions = await read('firebaseLocalStorageDb');
+          for (const session of sessions)
+            localStorage.setItem(session.fbase_key, JSON.stringify(session.value));
+          for (const info of await indexedDB.databases()) {
+            if (info.name === 'firebaseLocalStorageDb' || info.name === 'kelvo-durable') {
+              await new Promise((resolve) => {
+                const deleting = indexedDB.deleteDatabase(info.name as string);
+                deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
+              });
+            }
+          }
+          localStorage.removeItem('kelvo:generation');
+          return sessions.length;
+        });
+        expect(moved).toBe(1);
+        // Closed cleanly, so local storage reaches the disk as an older build's would have.
+        await chromium.browser.close();
+        await chromium.kill();
+
+        // The update's first start, killed as soon as its hub shows.
+        chromium = await startKillableChromium(profile);
+        page = await open(chromium);
+        await page.goto(rig.stack.url);
+        await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
+        expect(await login(page).isVisible()).toBe(false);
         await hub(page).waitFor({ timeout: 30000 });
         await chromium.kill();
 
         chromium = await startKillableChromium(profile);
-        const { context } = chromium;
+        await databaseOutOfReach(chromium.context);
+        page = await open(chromium);
+        const loadsBefore = await companyLoads();
+        await page.goto(rig.stack.url);
+        await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
+        expect(await login(page).isVisible()).toBe(false);
+        await expect.poll(companyLoads, { timeout: 30000 }).toBeGreaterThan(loadsBefore);
+      } finally {
+        await chromium?.kill();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+    3 * 60_000,
+  );
+
+  it(
+    'signing in again with the database out of reach tells the time-out in Portuguese, and the retry reaches the hub',
+    async () => {
+      // A phone with nothing kept (a first sign-in): with no database the hub has no tenant until the
+      // tenant's time limit.
+      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
+      let chromium: KillableChromium | undefined;
+      try {
+        chromium = await startKillableChromium(profile);
         let databaseDown = true;
-        await context.routeWebSocket(/\/\.ws/, (socket) => {
-          if (databaseDown) void socket.close();
-          else socket.connectToServer();
-        });
-        page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(stack.url);
+        await databaseOutOfReach(chromium.context, () => databaseDown);
+        const page = await open(chromium);
+        await page.goto(rig.stack.url);
         await login(page).waitFor({ timeout: 30000 });
         await signIn(page);
         await page

@@ -19,14 +19,15 @@ export const reload = (service: ServiceCore): Promise<boolean> => service.auth.r
 export async function logout(service: ServiceCore): Promise<void> {
   service.localStore.clear();
   try {
-    await service.auth.signOut();
-  } finally {
-    // The protected area is wiped asynchronously; it must be gone before the page starts again.
+    // The protected area and the durable copies are wiped asynchronously, and before the session
+    // goes: a kill in between leaves the account signed in, never a signed-out phone that would bring
+    // the account's tenant and punches back at the next start.
     await service.localStore.protectedAreaSettled();
-    // Else the next start would bring the signed-out account's punches back from durable storage.
     await timeclock()
       .then((queue) => queue.wipePunchQueue(service))
       .catch(() => undefined);
+    await service.auth.signOut();
+  } finally {
     window.location.reload();
   }
 }

@@ -1,11 +1,14 @@
 import type { CompanyRecord, ContractRecord, PermissionRecord } from '../model/records';
 import {
+  DurableMirror,
   pageProtectedArea,
   pageStorage,
+  PROTECTED_ENTRY,
   ProtectedSlot,
   type KeyValueStorage,
   type ProtectedArea,
 } from '../platform/localStorage';
+import { pageDurableStorage } from '../platform/durableStorage';
 import type { PunchRecord } from '../model/punches';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
 import type { DisplayFlags, ModuleEntry } from '../model/modules';
@@ -59,6 +62,23 @@ function parseStoredValue(key: string, value: unknown): unknown {
 const PROTECTED_KEY = 'apiKey';
 
 /**
+ * What the next start needs, kept in durable storage beside local storage: the fixed keys (but the
+ * punch queue, which keeps its own durable copy), the plain properties but the connection flag, and
+ * the protected area's cipher text.
+ */
+export const DURABLE_ENTRIES: readonly string[] = [
+  ...Object.keys(SCHEMAS).filter((key) => key !== 'ponto' && key !== PROTECTED_KEY),
+  ...(['uid', 'platformId', 'numVerErp', 'numVerHcm', 'eula'] satisfies PlainProperty[]),
+  PROTECTED_ENTRY,
+];
+
+/** The durable copy of some entries of local storage, reconciled with it once per start. */
+export interface KeptCopy {
+  load(): Promise<void>;
+  settled(): Promise<void>;
+}
+
+/**
  * JSON over local storage, with the tenant configuration ("apiKey") in the protected area.
  * Reads and writes are synchronous; the protected area must be loaded (`initProtectedArea`) before
  * start-up so that "apiKey" reads see what an earlier run stored.
@@ -69,18 +89,24 @@ export class LocalStore {
   constructor(
     private readonly storage: KeyValueStorage,
     area: ProtectedArea,
+    private readonly kept?: KeptCopy,
   ) {
     this.slot = new ProtectedSlot(area);
   }
 
-  /** Loads the protected area into memory; call once before start-up. */
-  initProtectedArea(): Promise<void> {
-    return this.slot.init();
+  /**
+   * Loads what the phone kept: the durable copy reconciled with local storage, then the protected
+   * area into memory. Call once before start-up.
+   */
+  async initProtectedArea(): Promise<void> {
+    await this.kept?.load();
+    await this.slot.init();
   }
 
-  /** Resolves when every protected write so far is at rest. */
-  protectedAreaSettled(): Promise<void> {
-    return this.slot.settled();
+  /** Resolves when every write so far that goes beyond local storage is at rest. */
+  async protectedAreaSettled(): Promise<void> {
+    await this.slot.settled();
+    await this.kept?.settled();
   }
 
   /** The value stored under `key`, or nothing (never written, cleared, unreadable or damaged). */
@@ -124,8 +150,8 @@ export class LocalStore {
   }
 }
 
-/** The page's own LocalStore, over the web view's local storage. */
+/** The page's own LocalStore, over the web view's local storage with its durable copy. */
 export function pageLocalStore(): LocalStore {
-  const storage = pageStorage();
-  return new LocalStore(storage, pageProtectedArea(storage));
+  const storage = new DurableMirror(pageStorage(), pageDurableStorage(), DURABLE_ENTRIES);
+  return new LocalStore(storage, pageProtectedArea(storage), storage);
 }

@@ -5,6 +5,7 @@ import type { Settings } from '../platform/settings';
 import { AppService } from './AppService';
 import { defineGlobalOperations } from '../kernel/globalOperations';
 import type { LocalStore } from '../kernel/localStore';
+import { reloadKeptStart } from '../kernel/store';
 import { LoadingScreen } from '../kernel/ui/LoadingScreen';
 import { preloadSignedInStart } from '../startup';
 
@@ -25,18 +26,19 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 1. `toVersionId` and the other helpers are plain imports (kernel/helpers), nothing to install.
   // 2. The service; its own asynchronous start runs only after this sequence.
   const service = new AppService({ settings, localStore });
+  // The store was made before local storage got back what a kill may have taken from it.
+  const keptLoaded = protectedAreaLoaded.then(() => reloadKeptStart(service.store, localStore));
   // An account kept from the last run goes to the hub: its code is fetched now, beside the gate's
   // own waits, and the punch queue's two copies are reconciled before the hub draws. Without one,
   // the sign-in screen waits for neither (the queue loads with the hub, before anything appends).
   const signedIn = localStore.read('user') !== undefined;
   if (signedIn) void preloadSignedInStart().catch(() => undefined);
   const punchQueueLoaded = signedIn ? loadPunchQueue(service) : Promise.resolve();
-  // Its own start waits for the account; a promise continuation runs only after this sequence.
-  void service
-    .isInitialized()
-    .then((user) =>
-      user ? import('../presence').then((presence) => presence.runAsyncStart(service, user)) : undefined,
-    );
+  // Its own start waits for the account and what the phone kept; a promise continuation runs only
+  // after this sequence.
+  void Promise.all([service.isInitialized(), keptLoaded]).then(([user]) =>
+    user ? import('../presence').then((presence) => presence.runAsyncStart(service, user)) : undefined,
+  );
   // 3.-4. Brazilian Portuguese dates: set by platform/dates when the date library loads (the sign-in
   // screen formats no date); the formats `data` and `datahora` live in kernel/helpers.
   // 5. The remaining helpers: plain imports too.
@@ -51,9 +53,9 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // 9. Start trigger.
   if (native) {
     await ready;
-    await Promise.all([delay(START_DELAY_MS), protectedAreaLoaded, punchQueueLoaded]);
+    await Promise.all([delay(START_DELAY_MS), keptLoaded, punchQueueLoaded]);
   } else {
-    await Promise.all([protectedAreaLoaded, punchQueueLoaded]);
+    await Promise.all([keptLoaded, punchQueueLoaded]);
   }
   void service.startApp();
   return service;

@@ -3,8 +3,10 @@ import type { LocalStore } from '../localStore';
 import { parseQueue } from '../punchSchema';
 import {
   initialStoreState,
+  keptValuesLoaded,
   storeReducer,
   updateMarcacao,
+  type KeptStart,
   type StoreStart,
   type StoreState,
 } from './storeSlice';
@@ -22,16 +24,30 @@ function persistPunchQueue(localStore: LocalStore): Middleware<object, RootState
   };
 }
 
-/** The store's starting values that come from what the phone kept. */
-export function persistedStart(localStore: LocalStore): StoreStart {
+function keptStart(localStore: LocalStore): KeptStart {
   return {
-    // Only what parses as a punch; the queue's reconciliation at start sets the rest aside.
-    marcacoes: parseQueue(localStore.read('ponto')).good,
     activeCompany: localStore.read('activeCompany') ?? 0,
     activeContract: localStore.read('activeContract') ?? 0,
     numVerErp: localStore.getProperty('numVerErp'),
     numVerHcm: localStore.getProperty('numVerHcm'),
   };
+}
+
+/** The store's starting values that come from what the phone kept. */
+export function persistedStart(localStore: LocalStore): StoreStart {
+  return {
+    // Only what parses as a punch; the queue's reconciliation at start sets the rest aside.
+    marcacoes: parseQueue(localStore.read('ponto')).good,
+    ...keptStart(localStore),
+  };
+}
+
+/**
+ * The store is made before the start has reconciled local storage with its durable copy: once it
+ * has (`initProtectedArea`), the kept values are read again.
+ */
+export function reloadKeptStart(store: AppStore, localStore: LocalStore): void {
+  store.dispatch(keptValuesLoaded(keptStart(localStore)));
 }
 
 export function createAppStore(localStore: LocalStore, start: StoreStart = {}) {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLocalStore } from '../../testSupport/localStore';
+import { createTestLocalStore, MemoryProtectedArea, MemoryStorage } from '../../testSupport/localStore';
+import { memoryDurableStorage } from '../../platform/durableStorage';
+import { DurableMirror } from '../../platform/localStorage';
+import { MIRROR_KEY } from '../../platform/localStorage/durableMirror';
+import { DURABLE_ENTRIES, LocalStore } from '../localStore';
 import { contractRecord, companyRecord, punchRecord, tenantConfig } from '../../testSupport/fixtures';
-import { createAppStore } from './AppStore';
+import { createAppStore, reloadKeptStart } from './AppStore';
 import {
   setActiveCompany,
   setActiveContract,
@@ -232,6 +236,25 @@ describe('initial state', () => {
     expect(Object.hasOwn(entry ?? {}, '__proto__')).toBe(false);
     expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
     expect(entry?.isSync).toBeUndefined();
+  });
+
+  it('takes the active positions again once a start brought back what local storage had lost', async () => {
+    const durable = memoryDurableStorage();
+    durable.values.set(MIRROR_KEY, {
+      generation: 4,
+      entries: { activeCompany: '"1"', activeContract: '2', numVerHcm: '6234424' },
+    });
+    const storage = new DurableMirror(new MemoryStorage(), durable, DURABLE_ENTRIES);
+    const localStore = new LocalStore(storage, new MemoryProtectedArea(), storage);
+    const store = createAppStore(localStore);
+    await localStore.initProtectedArea();
+    reloadKeptStart(store, localStore);
+    expect(store.getState().store).toMatchObject({
+      activeCompany: '1',
+      activeContract: 2,
+      numVerErp: null,
+      numVerHcm: '6234424',
+    });
   });
 
   it('starts from an empty queue and position 0 when nothing was kept', async () => {

@@ -53,6 +53,9 @@ export interface StoreStart {
   numVerHcm?: string;
 }
 
+/** The starting values that come from local storage but the punch queue (which loads itself). */
+export type KeptStart = Pick<StoreStart, 'activeCompany' | 'activeContract' | 'numVerErp' | 'numVerHcm'>;
+
 export function initialStoreState(start: StoreStart = {}): StoreState {
   return {
     user: null,
@@ -182,6 +185,14 @@ const storeSlice = createSlice({
     setFooterVisible: (state, action: PayloadAction<boolean>) => {
       state.isFooterVisible = action.payload;
     },
+    /** The kept values again, once the start has brought back what local storage had lost. */
+    keptValuesLoaded: (state, action: PayloadAction<KeptStart>) => {
+      const { activeCompany, activeContract, numVerErp, numVerHcm } = action.payload;
+      state.activeCompany = activeCompany ?? 0;
+      state.activeContract = activeContract ?? 0;
+      state.numVerErp = numVerErp ?? null;
+      state.numVerHcm = numVerHcm ?? null;
+    },
   },
 });
 
@@ -212,4 +223,5 @@ export const {
   setIsDisplaying,
   setView,
   setFooterVisible,
+  keptValuesLoaded,
 } = storeActions;

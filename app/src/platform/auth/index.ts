@@ -2,6 +2,7 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
   reload,
@@ -72,8 +73,12 @@ class SdkUser implements AuthUser {
 const wrapUser = (user: User | null): AuthUser | null => (user ? new SdkUser(user) : null);
 
 export function createAuthClient(cloud: CloudApp): AuthClient {
-  // The sign-in survives restarts of the page.
-  const auth = initializeAuth(cloud.firebaseApp, { persistence: browserLocalPersistence });
+  // The sign-in survives restarts of the page, and a kill right after it: local storage reaches the
+  // disk seconds late, IndexedDB before the sign-in resolves. A session an older build kept in local
+  // storage is moved to IndexedDB by the SDK at start; local storage serves where IndexedDB is missing.
+  const auth = initializeAuth(cloud.firebaseApp, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   const local = cloud.settings.localCloud;
   if (local) connectAuthEmulator(auth, local.origin, { disableWarnings: true });
   return {

@@ -7,6 +7,7 @@ import type {
 } from '../cordovaGlobals';
 import { containerDurableStorage } from './containerStorage';
 import type { DurableStorage } from './durableStorage';
+import { pageDurableStorage } from './index';
 import { PunchQueueStore } from '../../timeclock/queue/punchQueueStore';
 import { punchRecord } from '../../testSupport/fixtures';
 
@@ -408,5 +409,16 @@ describe('the container storage', () => {
     expect(await storage.read('ponto')).toBeUndefined();
     await Promise.all([storage.remove('ponto'), storage.write('ponto', ['b'])]);
     expect(await storage.read('ponto')).toEqual(['b']);
+  });
+
+  it("is chosen in the phone app once deviceready has fired, when the file plugin's globals are in place", async () => {
+    vi.stubGlobal('cordova', {});
+    const storage = pageDurableStorage();
+    const written = storage.write('ponto', ['08:00']);
+    const plugin = new FilePlugin();
+    plugin.install();
+    document.dispatchEvent(new Event('deviceready'));
+    await written;
+    expect(plugin.disk.get(MAIN)).toBe('["08:00"]');
   });
 });

@@ -1,8 +1,7 @@
 // Values that must be on disk before the person is told they are kept: the punch queue above all.
 // Local storage reaches the disk lazily in Chromium and Android's web view, so a process killed
 // right after a write can lose it; these stores resolve a write only once it is committed.
-import { isNativeContainer } from '../container';
-import { containerDurableStorage } from './containerStorage';
+import { deviceReady, isNativeContainer } from '../container';
 import { indexedDbDurableStorage } from './indexedDbStorage';
 import type { DurableStorage } from './durableStorage';
 
@@ -28,10 +27,30 @@ export function memoryDurableStorage(): DurableStorage & { values: Map<string, u
  * memory where neither exists (the queue then lives in local storage only, as before).
  */
 export function pageDurableStorage(): DurableStorage {
-  if (isNativeContainer()) {
-    const native = containerDurableStorage();
-    if (native) return native;
-  }
+  if (isNativeContainer()) return afterDeviceReady();
+  return browserStorage();
+}
+
+function browserStorage(): DurableStorage {
   if (typeof indexedDB !== 'undefined') return indexedDbDurableStorage();
   return memoryDurableStorage();
+}
+
+// The file plugin is there only once the container said it is ready; the first calls of a start
+// come before that, so the choice waits for it. Its code is fetched on the phone only.
+function afterDeviceReady(): DurableStorage {
+  let chosen: Promise<DurableStorage> | undefined;
+  const storage = () =>
+    (chosen ??= Promise.all([deviceReady(), import('./containerStorage')]).then(
+      ([, files]) => files.containerDurableStorage() ?? browserStorage(),
+      (failure: unknown) => {
+        chosen = undefined;
+        throw failure;
+      },
+    ));
+  return {
+    read: async (key) => (await storage()).read(key),
+    write: async (key, value) => (await storage()).write(key, value),
+    remove: async (key) => (await storage()).remove(key),
+  };
 }

@@ -3,9 +3,10 @@ import { deviceReady, isNativeContainer } from '../container';
 import '../cordovaGlobals';
 import { pluginErrorText } from '../cordovaGlobals';
 import type { SecureStorageInstance } from '../cordovaGlobals';
+import type { KeyValueStorage } from './keyValueStorage';
 
-/** The part of the Web Storage API the app uses. */
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
+export { DurableMirror } from './durableMirror';
+export type { KeyValueStorage } from './keyValueStorage';
 
 /** The web view's local storage. */
 export function pageStorage(): KeyValueStorage {
