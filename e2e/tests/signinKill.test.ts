@@ -63,7 +63,7 @@ describe('a browser killed right after sign-in', () => {
     'is still signed in at the next start and reaches the company with the database out of reach',
     async () => {
       const random = seededRandom(20261225);
-      for (let round = 0; round < 8; round++) {
+      for (let round = 0; round < 9; round++) {
         const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
         let chromium: KillableChromium | undefined;
         try {
@@ -73,8 +73,9 @@ describe('a browser killed right after sign-in', () => {
           await login(page).waitFor({ timeout: 30000 });
           await signIn(page);
           await hub(page).waitFor({ timeout: 30000 });
-          // The kill falls at a seeded moment of the 3 s in which local storage is not on disk yet.
-          const killedAfter = Math.floor(random() * 3000);
+          // The kill falls as the hub shows, then at seeded moments of the 3 s in which local storage
+          // is not on disk yet.
+          const killedAfter = round === 0 ? 0 : Math.floor(random() * 3000);
           await new Promise((resolve) => setTimeout(resolve, killedAfter));
           await chromium.kill();
           const loadsBefore = await companyLoads();
@@ -102,6 +103,43 @@ describe('a browser killed right after sign-in', () => {
       }
     },
     10 * 60_000,
+  );
+
+  it(
+    'on a slow phone shows the hub only once the tenant is on disk, so a kill as it shows keeps it',
+    async () => {
+      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
+      let chromium: KillableChromium | undefined;
+      try {
+        chromium = await startKillableChromium(profile);
+        // The tenant is encrypted before it is kept: here that takes 1.5 s.
+        await chromium.context.addInitScript(() => {
+          const encrypt = SubtleCrypto.prototype.encrypt;
+          SubtleCrypto.prototype.encrypt = function (...args: Parameters<SubtleCrypto['encrypt']>) {
+            return new Promise((resolve) => setTimeout(resolve, 1500)).then(() => encrypt.apply(this, args));
+          };
+        });
+        let page = await open(chromium);
+        await page.goto(rig.stack.url);
+        await login(page).waitFor({ timeout: 30000 });
+        await signIn(page);
+        await page.locator('[data-module]').first().waitFor({ timeout: 30000 });
+        await chromium.kill();
+        const loadsBefore = await companyLoads();
+
+        chromium = await startKillableChromium(profile);
+        await databaseOutOfReach(chromium.context);
+        page = await open(chromium);
+        await page.goto(rig.stack.url);
+        await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
+        expect(await login(page).isVisible()).toBe(false);
+        await expect.poll(companyLoads, { timeout: 30000 }).toBeGreaterThan(loadsBefore);
+      } finally {
+        await chromium?.kill();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+    3 * 60_000,
   );
 
   it(

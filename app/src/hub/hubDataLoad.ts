@@ -220,9 +220,13 @@ export async function loadCatalog(
   const { dispatch } = service.store;
   const state = () => service.store.getState().store;
   const keptHcm = service.modulosHcm();
-  if (state().modulosHcm.length === 0 && keptHcm.length > 0) dispatch(setModulosHcm(keptHcm));
   const keptErp = service.modulosErp();
-  if (state().modulosErp.length === 0 && keptErp.length > 0) dispatch(setModulosErp(keptErp));
+  const showHcm = state().modulosHcm.length === 0 && keptHcm.length > 0;
+  const showErp = state().modulosErp.length === 0 && keptErp.length > 0;
+  // A kept list may be one an earlier call of this start has just written, not on disk yet.
+  if (showHcm || showErp) await keptOnDisk(service);
+  if (showHcm) dispatch(setModulosHcm(keptHcm));
+  if (showErp) dispatch(setModulosErp(keptErp));
 
   // Without a tenant no list can be built: nothing to read yet.
   if (!apiKey) return false;
@@ -240,16 +244,30 @@ export async function loadCatalog(
   if (!live() || value === null || typeof value !== 'object') return false;
   const catalog = value as ModuleCatalog;
   const hcm = buildHcmCatalogList(catalog, hcmPermissions, apiKey);
-  if (hcm) {
-    service.localStore.write('modulosHcm', hcm);
-    dispatch(setModulosHcm(hcm));
-  }
+  if (hcm) service.localStore.write('modulosHcm', hcm);
   const erp = buildErpCatalogList(catalog, apiKey);
-  if (erp) {
-    service.localStore.write('modulosErp', erp);
-    dispatch(setModulosErp(erp));
-  }
+  if (erp) service.localStore.write('modulosErp', erp);
+  // The lists, and the tenant they were built for, are on disk before they show: a kill right after
+  // leaves a phone that starts into them with the database out of reach.
+  await keptOnDisk(service);
+  if (!live()) return false;
+  if (hcm) dispatch(setModulosHcm(hcm));
+  if (erp) dispatch(setModulosErp(erp));
   return false;
+}
+
+/** A storage that never answers holds the lists back this long at most. */
+const KEPT_WAIT_MS = 2000;
+
+function keptOnDisk(service: ServiceCore): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, KEPT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    service.localStore.protectedAreaSettled().then(done, done);
+  });
 }
 
 /**
