@@ -12,6 +12,8 @@ export interface KillableChromium {
   context: BrowserContext;
   /** SIGKILL to every process of this Chromium; resolves once the browser process is gone. */
   kill(): Promise<void>;
+  /** Ends Chromium as a person closing it would (what it holds in memory goes to disk first). */
+  close(): Promise<void>;
 }
 
 function devToolsAddress(child: ChildProcess): Promise<string> {
@@ -62,6 +64,12 @@ export async function startKillableChromium(profileDir: string): Promise<Killabl
   return {
     browser,
     context,
+    close: async () => {
+      const session = await browser.newBrowserCDPSession();
+      await session.send('Browser.close').catch(() => undefined);
+      await exited;
+      await browser.close().catch(() => undefined);
+    },
     kill: async () => {
       try {
         process.kill(-(child.pid ?? 0), 'SIGKILL');
@@ -74,6 +82,9 @@ export async function startKillableChromium(profileDir: string): Promise<Killabl
     },
   };
 }
+
+// IndexedDB writes its keys in UTF-16 big-endian, local storage its values in plain bytes.
+const SESSION_KEYS = [Buffer.from('firebase:authUser'), Buffer.from('firebase:authUser', 'utf16le').swap16()];
 
 /**
  * The SDK's signed-in user has reached the profile's files on disk: IndexedDB, where the app keeps
@@ -88,7 +99,8 @@ export function sessionOnDisk(profile: string): boolean {
       existsSync(dir) &&
       readdirSync(dir).some((name) => {
         try {
-          return readFileSync(join(dir, name)).includes('firebase:authUser');
+          const bytes = readFileSync(join(dir, name));
+          return SESSION_KEYS.some((key) => bytes.includes(key));
         } catch {
           return false;
         }

@@ -155,43 +155,42 @@ describe('a browser killed right after sign-in', () => {
         await signIn(page);
         await hub(page).waitFor({ timeout: 30000 });
         // What an older build left: the session and every kept value in local storage only.
-        const moved = await page.evaluate(async () => {
-          const read = (name: string) =>
-            new Promise<{ fbase_key: string; value: unknown }[]>((resolve, reject) => {
-              const opened = indexedDB.open(name);
-              opened.onerror = () => reject(opened.error);
-              opened.onsuccess = () => {
-                const db = opened.result;
-                const names = Array.from(db.objectStoreNames);
-                if (names.length === 0) return resolve([]);
-                const request = db
-                  .transaction(names[0] as string)
-                  .objectStore(names[0] as string)
-                  .getAll();
-                request.onsuccess = () => {
-                  db.close();
-                  resolve(request.result as { fbase_key: string; value: unknown }[]);
-                };
-              };
-            });
-          const sessions = await read('firebaseLocalStorageDb');
-          for (const session of sessions)
-            localStorage.setItem(session.fbase_key, JSON.stringify(session.value));
-          for (const info of await indexedDB.databases()) {
-            if (info.name === 'firebaseLocalStorageDb' || info.name === 'kelvo-durable') {
-              await new Promise((resolve) => {
-                const deleting = indexedDB.deleteDatabase(info.name as string);
-                deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
-              });
-            }
-          }
-          localStorage.removeItem('kelvo:generation');
-          return sessions.length;
+        const sessions = await page.evaluate(async () => {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const opened = indexedDB.open('kelvo-durable');
+            opened.onerror = () => reject(opened.error);
+            opened.onsuccess = () => resolve(opened.result);
+          });
+          const kept = await new Promise<[string, unknown][]>((resolve, reject) => {
+            const entries: [string, unknown][] = [];
+            const cursor = db.transaction('values').objectStore('values').openCursor();
+            cursor.onerror = () => reject(cursor.error);
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) return resolve(entries);
+              entries.push([String(at.key), at.value]);
+              at.continue();
+            };
+          });
+          db.close();
+          return kept.filter(([key]) => key.startsWith('auth:firebase:authUser'));
         });
+        // On a page of the same origin without the app, so nothing holds the database open.
+        await page.goto(`${rig.stack.url}/__sandbox/requests`);
+        const moved = await page.evaluate(async (found) => {
+          for (const [key, value] of found)
+            localStorage.setItem(key.slice('auth:'.length), JSON.stringify(value));
+          localStorage.removeItem('kelvo:generation');
+          await new Promise<void>((resolve, reject) => {
+            const deleting = indexedDB.deleteDatabase('kelvo-durable');
+            deleting.onsuccess = () => resolve();
+            deleting.onerror = deleting.onblocked = () => reject(new Error('kelvo-durable held open'));
+          });
+          return found.length;
+        }, sessions);
         expect(moved).toBe(1);
         // Closed cleanly, so local storage reaches the disk as an older build's would have.
-        await chromium.browser.close();
-        await chromium.kill();
+        await chromium.close();
 
         // The update's first start, killed as soon as its hub shows.
         chromium = await startKillableChromium(profile);

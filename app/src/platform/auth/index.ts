@@ -2,7 +2,6 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
-  indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
   reload,
@@ -13,6 +12,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { CloudApp } from '../cloudApp';
+import { durableSessionPersistence } from './durablePersistence';
 import type { Unsubscribe } from '../database';
 
 /** The signed-in account as the authentication service reports it; fields read live. */
@@ -74,10 +74,10 @@ const wrapUser = (user: User | null): AuthUser | null => (user ? new SdkUser(use
 
 export function createAuthClient(cloud: CloudApp): AuthClient {
   // The sign-in survives restarts of the page, and a kill right after it: local storage reaches the
-  // disk seconds late, IndexedDB before the sign-in resolves. A session an older build kept in local
-  // storage is moved to IndexedDB by the SDK at start; local storage serves where IndexedDB is missing.
+  // disk seconds late, durable storage before the sign-in resolves. A session an older build kept in
+  // local storage is moved up by the SDK at start; local storage serves where neither store exists.
   const auth = initializeAuth(cloud.firebaseApp, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    persistence: [durableSessionPersistence, browserLocalPersistence],
   });
   const local = cloud.settings.localCloud;
   if (local) connectAuthEmulator(auth, local.origin, { disableWarnings: true });

@@ -2,7 +2,6 @@
 // Local storage reaches the disk lazily in Chromium and Android's web view, so a process killed
 // right after a write can lose it; these stores resolve a write only once it is committed.
 import { deviceReady, isNativeContainer } from '../container';
-import { indexedDbDurableStorage } from './indexedDbStorage';
 import type { DurableStorage } from './durableStorage';
 
 export type { DurableStorage } from './durableStorage';
@@ -32,22 +31,29 @@ export function pageDurableStorage(): DurableStorage {
 }
 
 function browserStorage(): DurableStorage {
-  if (typeof indexedDB !== 'undefined') return indexedDbDurableStorage();
-  return memoryDurableStorage();
+  if (typeof indexedDB === 'undefined') return memoryDurableStorage();
+  // Fetched with the first call, beside the start's other work: the first screen does not wait for it.
+  return lazyStorage(() => import('./indexedDbStorage').then((module) => module.indexedDbDurableStorage()));
 }
 
 // The file plugin is there only once the container said it is ready; the first calls of a start
 // come before that, so the choice waits for it. Its code is fetched on the phone only.
 function afterDeviceReady(): DurableStorage {
-  let chosen: Promise<DurableStorage> | undefined;
-  const storage = () =>
-    (chosen ??= Promise.all([deviceReady(), import('./containerStorage')]).then(
+  return lazyStorage(() =>
+    Promise.all([deviceReady(), import('./containerStorage')]).then(
       ([, files]) => files.containerDurableStorage() ?? browserStorage(),
-      (failure: unknown) => {
-        chosen = undefined;
-        throw failure;
-      },
-    ));
+    ),
+  );
+}
+
+/** A storage made on its first call; a failed making is tried again on the next. */
+function lazyStorage(make: () => Promise<DurableStorage>): DurableStorage {
+  let made: Promise<DurableStorage> | undefined;
+  const storage = () =>
+    (made ??= make().catch((failure: unknown) => {
+      made = undefined;
+      throw failure;
+    }));
   return {
     read: async (key) => (await storage()).read(key),
     write: async (key, value) => (await storage()).write(key, value),
