@@ -2,13 +2,10 @@
 // the DevTools protocol, as a mid-range phone. Times are taken inside the page (performance.now() from
 // the navigation's start) when each condition is first seen on a painted frame; bytes are what came over
 // the wire until then (resource timing). Run: npx tsx e2e/bench/startup.bench.ts (needs app/dist).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir, cpus } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { verifiedAccount } from '../src/cloudClient';
-import { chromiumPath, launchBrowser, newContext, startTestStack } from '../src/harness';
-import { HUB_MARKS, marksWhen, THROTTLE, throttle, VEILED } from './startupMarks';
+import { loadavg, cpus } from 'node:os';
+import type { Page } from 'playwright-core';
+import { launchBrowser, newContext, startTestStack } from '../src/harness';
+import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle, VEILED } from './startupMarks';
 import { measure } from '../../scripts/sizeBudget.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -72,35 +69,14 @@ try {
   show('signed out, first visit: bytes on the wire until then', loginBytes, 'KiB');
 
   // Signed in: the installed app started again on its profile (HTTP cache and service worker warm).
-  const user = await verifiedAccount(stack.url, 'demo', '1000', 'ana.ribeiro@example.com', 'senha-forte-123');
-  const profile = mkdtempSync(join(tmpdir(), 'kelvo-bench-profile-'));
-  const persistent = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      locale: 'pt-BR',
-      viewport: { width: 400, height: 800 },
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
-    });
-  {
-    const context = await persistent();
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(stack.url);
-    await page.getByLabel('Email').fill(user.email);
-    await page.getByLabel('Senha', { exact: true }).fill(user.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.locator('[data-module]').first().waitFor({ timeout: 60000 });
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.waitForTimeout(2000);
-    await context.close();
-  }
+  const signedIn = await signedInProfile(stack.url);
   const hubFooter: number[] = [];
   const moduleList: number[] = [];
   const hubBytes: number[] = [];
   const firstOpen: number[] = [];
   const manualFirstOpen: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await persistent();
+    const context = await signedIn.launch();
     await context.addInitScript(HUB_MARKS);
     const page = context.pages()[0] ?? (await context.newPage());
     await throttle(context, page);
@@ -123,7 +99,7 @@ try {
   const coldScriptBytes: number[] = [];
   const coldScripts: Set<string>[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await persistent();
+    const context = await signedIn.launch();
     await context.addInitScript(HUB_MARKS);
     const page = context.pages()[0] ?? (await context.newPage());
     const session = await throttle(context, page);
@@ -141,8 +117,7 @@ try {
     coldScripts.push(new Set(scripts.map(([path]) => path)));
     await context.close();
   }
-  await user.close();
-  rmSync(profile, { recursive: true, force: true });
+  await signedIn.close();
   show('signed in, next start: hub footer buttons', hubFooter);
   show('signed in, next start: module list with the overlay gone', moduleList);
   show('signed in, next start: bytes on the wire until then', hubBytes, 'KiB');

@@ -1,6 +1,11 @@
 // What the start-up benchmarks watch for in the page: the first painted frame on which each condition
 // holds, with the time and the bytes received so far.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { verifiedAccount } from '../src/cloudClient';
+import { chromiumPath } from '../src/harness';
 
 export const THROTTLE = 4;
 
@@ -55,4 +60,42 @@ export async function marksWhen(page: Page, name: keyof Marks): Promise<Marks> {
   return (await page.evaluate(
     `({ ...window.benchMarks, firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime })`,
   )) as Marks;
+}
+
+export interface SignedInProfile {
+  /** Chromium started again on the profile: the installed app with its cache and service worker. */
+  launch(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** A browser profile in which ana has signed in once and the service worker is installed. */
+export async function signedInProfile(url: string): Promise<SignedInProfile> {
+  const user = await verifiedAccount(url, 'demo', '1000', 'ana.ribeiro@example.com', 'senha-forte-123');
+  const folder = mkdtempSync(join(tmpdir(), 'kelvo-bench-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(folder, {
+      executablePath: chromiumPath(),
+      headless: true,
+      locale: 'pt-BR',
+      viewport: { width: 400, height: 800 },
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
+    });
+  const context = await launch();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByLabel('Senha', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('[data-module]').first().waitFor({ timeout: 60000 });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The worker's precache and the start's own writes end before the first measured start.
+  await page.waitForTimeout(2000);
+  await context.close();
+  return {
+    launch,
+    close: async () => {
+      await user.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }

@@ -4,14 +4,12 @@
 // navigation's start), CPU slowed 4×; then where the main thread's time went until the module list,
 // by source file (the build's source maps) and by 100 ms slice.
 // Run: npx tsx e2e/bench/startupTrace.bench.ts (needs app/dist).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { chromium } from 'playwright-core';
-import { verifiedAccount } from '../src/cloudClient';
-import { chromiumPath, startTestStack } from '../src/harness';
-import { HUB_MARKS, marksWhen, throttle, type Marks } from './startupMarks';
+import { startTestStack } from '../src/harness';
+import { HUB_MARKS, marksWhen, signedInProfile, throttle, type Marks } from './startupMarks';
 
 const RUNS = Number(process.env.RUNS ?? 2);
 const distAssets = join(import.meta.dirname, '../../app/dist/assets');
@@ -131,30 +129,9 @@ console.log(
     .join(' ')} at start`,
 );
 try {
-  const user = await verifiedAccount(stack.url, 'demo', '1000', 'ana.ribeiro@example.com', 'senha-forte-123');
-  const profile = mkdtempSync(join(tmpdir(), 'kelvo-trace-profile-'));
-  const persistent = () =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      locale: 'pt-BR',
-      viewport: { width: 400, height: 800 },
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run'],
-    });
-  {
-    const context = await persistent();
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(stack.url);
-    await page.getByLabel('Email').fill(user.email);
-    await page.getByLabel('Senha', { exact: true }).fill(user.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.locator('[data-module]').first().waitFor({ timeout: 60000 });
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.waitForTimeout(2000);
-    await context.close();
-  }
+  const signedIn = await signedInProfile(stack.url);
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await persistent();
+    const context = await signedIn.launch();
     await context.addInitScript(HUB_MARKS);
     await context.addInitScript(LOG);
     const page = context.pages()[0] ?? (await context.newPage());
@@ -203,8 +180,7 @@ try {
       console.log(line);
     await context.close();
   }
-  await user.close();
-  rmSync(profile, { recursive: true, force: true });
+  await signedIn.close();
 } finally {
   await stack.close();
   console.log(

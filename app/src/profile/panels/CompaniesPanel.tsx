@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { ListPosition } from '../../kernel/store';
 import type { CompanyRecord } from '../../model/records';
+import { usePickAtOnce } from './usePickAtOnce';
 import { Field, Panel, text, type PanelState } from './Panel';
 
 export interface CompaniesPanelProps extends PanelState {
@@ -28,13 +29,11 @@ export function CompaniesPanel({
   lastUpdate,
   ...panel
 }: CompaniesPanelProps) {
+  const [value, pick] = usePickAtOnce(activeCompany, onChoose);
   return (
     <Panel name="empresas" title="Empresas" {...panel}>
       <Typography>Ative a filial que deseja acessar.</Typography>
-      <RadioGroup
-        value={String(Number(activeCompany))}
-        onChange={(event) => onChoose(Number(event.target.value))}
-      >
+      <RadioGroup value={value} onChange={(event) => pick(Number(event.target.value))}>
         {companies.map((entry, position) => (
           <FormControlLabel
             key={`${entry.codEmp}-${entry.codFil}-${position}`}

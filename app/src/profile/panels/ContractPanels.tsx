@@ -8,6 +8,7 @@ import type { ReactElement } from 'react';
 import type { ListPosition } from '../../kernel/store';
 import type { ContractRecord } from '../../model/records';
 import { workplaceLines } from '../workplace';
+import { usePickAtOnce } from './usePickAtOnce';
 import { Field, Panel, text, type PanelState } from './Panel';
 
 export interface ContractPanelsProps extends PanelState {
@@ -28,14 +29,12 @@ export function ContractPanels({
   lastUpdate,
   ...panel
 }: ContractPanelsProps) {
+  const [value, pick] = usePickAtOnce(activeContract, onChoose);
   return (
     <>
       <Panel name="contrato" title="Contrato de trabalho" {...panel}>
         <Typography>Ative o contrato de trabalho em que deseja acessar.</Typography>
-        <RadioGroup
-          value={String(Number(activeContract))}
-          onChange={(event) => onChoose(Number(event.target.value))}
-        >
+        <RadioGroup value={value} onChange={(event) => pick(Number(event.target.value))}>
           {contracts.map((entry, position) => (
             <FormControlLabel
               key={`${entry.numEmp}-${entry.numCad}-${entry.tipCol}-${position}`}

@@ -39,7 +39,7 @@ describe('the deletion panel', () => {
 });
 
 describe('the companies panel', () => {
-  it('hands on the position of the branch chosen and shows the active one with its reception line', () => {
+  it('hands on the position of the branch chosen and shows the active one with its reception line', async () => {
     const companies = [
       companyRecord({ codFil: '1', sigEmp: 'KELVO', sigFil: 'MATRIZ' }),
       companyRecord({ codFil: '2', sigEmp: 'KELVO', sigFil: 'FILIAL RIO' }),
@@ -60,6 +60,9 @@ describe('the companies panel', () => {
     expect(screen.getByText('FILIAL RIO', { selector: 'div' })).toBeDefined();
     expect(screen.getByText('recebido agora')).toBeDefined();
     fireEvent.click(screen.getByRole('radio', { name: /KELVO\/Filial 1/ }));
-    expect(onChoose).toHaveBeenCalledWith(0);
+    // Chosen on the next frame; the choice, which reloads the hub, follows that frame.
+    expect(screen.getByRole('radio', { name: /KELVO\/Filial 1/ })).toHaveProperty('checked', true);
+    expect(onChoose).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onChoose).toHaveBeenCalledWith(0));
   });
 });
