@@ -47,8 +47,10 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   localStore.setProperty('onLine', 'false');
   // 7. `isOnLine` and `Notify`.
   defineGlobalOperations(localStore, service.native);
-  // 8. Drawn at once, so that it is on the page before the gate runs, however fast the gate is.
-  flushSync(() => service.render(createElement(LoadingScreen)));
+  // 8. Drawn at once, so that it is on the page before the gate runs, however fast the gate is. In a
+  // browser the page's HTML already shows it (the gate follows at once), and drawing it again would
+  // only delay the first screen.
+  if (native) flushSync(() => service.render(createElement(LoadingScreen)));
 
   // 9. Start trigger.
   if (native) {
