@@ -31,9 +31,14 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   // An account kept from the last run goes to the hub: its code is fetched now, beside the gate's
   // own waits, and the punch queue's two copies are reconciled before the hub draws. Without one,
   // the sign-in screen waits for neither (the queue loads with the hub, before anything appends).
-  const signedIn = localStore.read('user') !== undefined;
-  if (signedIn) void preloadSignedInStart().catch(() => undefined);
-  const punchQueueLoaded = signedIn ? loadPunchQueue(service) : Promise.resolve();
+  // Known at once on most starts; after a kill that took local storage, once the kept values are back.
+  const keptAccount = () => localStore.read('user') !== undefined;
+  const signedIn = keptAccount() ? Promise.resolve(true) : keptLoaded.then(keptAccount);
+  const punchQueueLoaded = signedIn.then((known) => {
+    if (!known) return undefined;
+    void preloadSignedInStart().catch(() => undefined);
+    return loadPunchQueue(service);
+  });
   // Its own start waits for the account and what the phone kept; a promise continuation runs only
   // after this sequence.
   void Promise.all([service.isInitialized(), keptLoaded]).then(([user]) =>
