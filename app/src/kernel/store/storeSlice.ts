@@ -1,4 +1,3 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { ApprovalEntry, NotificationEntry } from '../../model/approvals';
 import type { CompanyRecord, ContractRecord, PermissionRecord } from '../../model/records';
 import type { VacationRecord } from '../../model/payroll';
@@ -101,127 +100,134 @@ export interface MarcacaoFlag {
 
 const nothing = <T>(value: T | null | undefined): T | null => value ?? null;
 
-const storeSlice = createSlice({
-  name: 'store',
-  initialState: initialStoreState(),
-  reducers: {
-    setUser: (state, action: PayloadAction<AccountRecord | null | undefined>) => {
-      state.user = nothing(action.payload);
-    },
-    setApiKey: (state, action: PayloadAction<ApiKeyConfig | null | undefined>) => {
-      state.apiKey = nothing(action.payload);
-    },
-    setCompanies: (state, action: PayloadAction<CompanyRecord[]>) => {
-      state.companies = action.payload;
-    },
-    setCompany: (state, action: PayloadAction<CompanyRecord | null | undefined>) => {
-      state.company = nothing(action.payload);
-    },
-    setActiveCompany: (state, action: PayloadAction<ListPosition>) => {
-      state.activeCompany = action.payload;
-    },
-    setHasErp: (state, action: PayloadAction<boolean>) => {
-      state.hasErp = action.payload;
-    },
-    setContracts: (state, action: PayloadAction<ContractRecord[]>) => {
-      state.contracts = action.payload;
-    },
-    setContract: (state, action: PayloadAction<ContractRecord | null | undefined>) => {
-      state.contract = nothing(action.payload);
-    },
-    setActiveContract: (state, action: PayloadAction<ListPosition>) => {
-      state.activeContract = action.payload;
-    },
-    setHasHcm: (state, action: PayloadAction<boolean>) => {
-      state.hasHcm = action.payload;
-    },
-    // Both groups share `approvals`; each action replaces only its own group's entries.
-    setApprovals: (state, action: PayloadAction<ApprovalEntry[]>) => {
-      const others = (state.approvals ?? []).filter((entry) => !isErpApproval(entry));
-      state.approvals = [...action.payload, ...others];
-    },
-    setHcmApprovals: (state, action: PayloadAction<ApprovalEntry[]>) => {
-      const others = (state.approvals ?? []).filter((entry) => !isHcmApproval(entry));
-      state.approvals = [...others, ...action.payload];
-    },
-    setNotifications: (state, action: PayloadAction<NotificationEntry[]>) => {
-      state.notifications = action.payload;
-    },
-    setFerias: (state, action: PayloadAction<VacationRecord[]>) => {
-      state.ferias = action.payload;
-    },
-    setMinhasJustificativas: (state, action: PayloadAction<OccurrenceRecord[]>) => {
-      state.minhasJustificativas = action.payload;
-    },
-    setMarcacoes: (state, action: PayloadAction<PunchRecord[]>) => {
-      state.marcacoes = action.payload;
-    },
-    // The changed queue reaches "ponto" through the store's persistence middleware.
-    updateMarcacao: (state, action: PayloadAction<MarcacaoFlag>) => {
-      const { key, isSaved, isSync } = action.payload;
-      const entry = state.marcacoes[key];
-      if (!entry) return;
-      if (isSaved) entry.isSaved = true;
-      if (isSync) entry.isSync = true;
-    },
-    setErpPermissions: (state, action: PayloadAction<PermissionRecord[]>) => {
-      state.erpPermissions = action.payload;
-    },
-    setHcmPermissions: (state, action: PayloadAction<PermissionRecord[]>) => {
-      state.hcmPermissions = action.payload;
-    },
-    setModulosHcm: (state, action: PayloadAction<ModuleEntry[]>) => {
-      state.modulosHcm = action.payload;
-    },
-    setModulosErp: (state, action: PayloadAction<ModuleEntry[]>) => {
-      state.modulosErp = action.payload;
-    },
-    setIsDisplaying: (state, action: PayloadAction<ModuleGroup>) => {
-      state.isDisplaying = action.payload;
-    },
-    setView: (state, action: PayloadAction<string | null | undefined>) => {
-      state.View = nothing(action.payload);
-    },
-    setFooterVisible: (state, action: PayloadAction<boolean>) => {
-      state.isFooterVisible = action.payload;
-    },
-    /** The kept values again, once the start has brought back what local storage had lost. */
-    keptValuesLoaded: (state, action: PayloadAction<KeptStart>) => {
-      const { activeCompany, activeContract, numVerErp, numVerHcm } = action.payload;
-      state.activeCompany = activeCompany ?? 0;
-      state.activeContract = activeContract ?? 0;
-      state.numVerErp = numVerErp ?? null;
-      state.numVerHcm = numVerHcm ?? null;
-    },
+const handlers = {
+  setUser: (state: StoreState, user: AccountRecord | null | undefined) => ({ ...state, user: nothing(user) }),
+  setApiKey: (state: StoreState, apiKey: ApiKeyConfig | null | undefined) => ({
+    ...state,
+    apiKey: nothing(apiKey),
+  }),
+  setCompanies: (state: StoreState, companies: CompanyRecord[]) => ({ ...state, companies }),
+  setCompany: (state: StoreState, company: CompanyRecord | null | undefined) => ({
+    ...state,
+    company: nothing(company),
+  }),
+  setActiveCompany: (state: StoreState, activeCompany: ListPosition) => ({ ...state, activeCompany }),
+  setHasErp: (state: StoreState, hasErp: boolean) => ({ ...state, hasErp }),
+  setContracts: (state: StoreState, contracts: ContractRecord[]) => ({ ...state, contracts }),
+  setContract: (state: StoreState, contract: ContractRecord | null | undefined) => ({
+    ...state,
+    contract: nothing(contract),
+  }),
+  setActiveContract: (state: StoreState, activeContract: ListPosition) => ({ ...state, activeContract }),
+  setHasHcm: (state: StoreState, hasHcm: boolean) => ({ ...state, hasHcm }),
+  // Both groups share `approvals`; each action replaces only its own group's entries.
+  setApprovals: (state: StoreState, approvals: ApprovalEntry[]) => ({
+    ...state,
+    approvals: [...approvals, ...(state.approvals ?? []).filter((entry) => !isErpApproval(entry))],
+  }),
+  setHcmApprovals: (state: StoreState, approvals: ApprovalEntry[]) => ({
+    ...state,
+    approvals: [...(state.approvals ?? []).filter((entry) => !isHcmApproval(entry)), ...approvals],
+  }),
+  setNotifications: (state: StoreState, notifications: NotificationEntry[]) => ({ ...state, notifications }),
+  setFerias: (state: StoreState, ferias: VacationRecord[]) => ({ ...state, ferias }),
+  setMinhasJustificativas: (state: StoreState, minhasJustificativas: OccurrenceRecord[]) => ({
+    ...state,
+    minhasJustificativas,
+  }),
+  setMarcacoes: (state: StoreState, marcacoes: PunchRecord[]) => ({ ...state, marcacoes }),
+  // The changed queue reaches "ponto" through the store's persistence middleware. The entry is copied:
+  // screens holding the old list must see it unchanged.
+  updateMarcacao: (state: StoreState, { key, isSaved, isSync }: MarcacaoFlag) => {
+    const entry = state.marcacoes[key];
+    if (!entry) return state;
+    const marcacoes = [...state.marcacoes];
+    marcacoes[key] = { ...entry, ...(isSaved ? { isSaved } : {}), ...(isSync ? { isSync } : {}) };
+    return { ...state, marcacoes };
   },
-});
+  setErpPermissions: (state: StoreState, erpPermissions: PermissionRecord[]) => ({
+    ...state,
+    erpPermissions,
+  }),
+  setHcmPermissions: (state: StoreState, hcmPermissions: PermissionRecord[]) => ({
+    ...state,
+    hcmPermissions,
+  }),
+  setModulosHcm: (state: StoreState, modulosHcm: ModuleEntry[]) => ({ ...state, modulosHcm }),
+  setModulosErp: (state: StoreState, modulosErp: ModuleEntry[]) => ({ ...state, modulosErp }),
+  setIsDisplaying: (state: StoreState, isDisplaying: ModuleGroup) => ({ ...state, isDisplaying }),
+  setView: (state: StoreState, view: string | null | undefined) => ({ ...state, View: nothing(view) }),
+  setFooterVisible: (state: StoreState, isFooterVisible: boolean) => ({ ...state, isFooterVisible }),
+  /** The kept values again, once the start has brought back what local storage had lost. */
+  keptValuesLoaded: (state: StoreState, kept: KeptStart) => ({
+    ...state,
+    activeCompany: kept.activeCompany ?? 0,
+    activeContract: kept.activeContract ?? 0,
+    numVerErp: kept.numVerErp ?? null,
+    numVerHcm: kept.numVerHcm ?? null,
+  }),
+};
 
-export const storeReducer = storeSlice.reducer;
-export const storeActions = storeSlice.actions;
-export const {
-  setUser,
-  setApiKey,
-  setCompanies,
-  setCompany,
-  setActiveCompany,
-  setHasErp,
-  setContracts,
-  setContract,
-  setActiveContract,
-  setHasHcm,
-  setApprovals,
-  setHcmApprovals,
-  setNotifications,
-  setFerias,
-  setMinhasJustificativas,
-  setMarcacoes,
-  updateMarcacao,
-  setErpPermissions,
-  setHcmPermissions,
-  setModulosHcm,
-  setModulosErp,
-  setIsDisplaying,
-  setView,
-  setFooterVisible,
-  keptValuesLoaded,
-} = storeActions;
+type Handlers = typeof handlers;
+type ActionName = keyof Handlers;
+type PayloadOf<K extends ActionName> = Parameters<Handlers[K]>[1];
+
+export interface StoreAction<K extends ActionName = ActionName> {
+  type: `store/${K}`;
+  payload: PayloadOf<K>;
+}
+
+/** Makes the action; `match` tells it apart from the others. */
+export interface StoreActionCreator<K extends ActionName> {
+  (payload: PayloadOf<K>): StoreAction<K>;
+  type: `store/${K}`;
+  match(action: unknown): action is StoreAction<K>;
+}
+
+function actionCreator<K extends ActionName>(name: K): StoreActionCreator<K> {
+  const type = `store/${name}` as const;
+  const create = (payload: PayloadOf<K>): StoreAction<K> => ({ type, payload });
+  return Object.assign(create, {
+    type,
+    match: (action: unknown): action is StoreAction<K> =>
+      typeof action === 'object' && action !== null && (action as { type?: unknown }).type === type,
+  });
+}
+
+/** Every action replaces whole fields: nothing held by a screen changes under it. */
+export function storeReducer(
+  state: StoreState = initialStoreState(),
+  action: { type: string; payload?: unknown },
+) {
+  if (!action.type.startsWith('store/')) return state;
+  const name = action.type.slice('store/'.length);
+  if (!Object.hasOwn(handlers, name)) return state;
+  const handle = handlers[name as ActionName] as (state: StoreState, payload: unknown) => StoreState;
+  return handle(state, action.payload);
+}
+
+export const setUser = actionCreator('setUser');
+export const setApiKey = actionCreator('setApiKey');
+export const setCompanies = actionCreator('setCompanies');
+export const setCompany = actionCreator('setCompany');
+export const setActiveCompany = actionCreator('setActiveCompany');
+export const setHasErp = actionCreator('setHasErp');
+export const setContracts = actionCreator('setContracts');
+export const setContract = actionCreator('setContract');
+export const setActiveContract = actionCreator('setActiveContract');
+export const setHasHcm = actionCreator('setHasHcm');
+export const setApprovals = actionCreator('setApprovals');
+export const setHcmApprovals = actionCreator('setHcmApprovals');
+export const setNotifications = actionCreator('setNotifications');
+export const setFerias = actionCreator('setFerias');
+export const setMinhasJustificativas = actionCreator('setMinhasJustificativas');
+export const setMarcacoes = actionCreator('setMarcacoes');
+export const updateMarcacao = actionCreator('updateMarcacao');
+export const setErpPermissions = actionCreator('setErpPermissions');
+export const setHcmPermissions = actionCreator('setHcmPermissions');
+export const setModulosHcm = actionCreator('setModulosHcm');
+export const setModulosErp = actionCreator('setModulosErp');
+export const setIsDisplaying = actionCreator('setIsDisplaying');
+export const setView = actionCreator('setView');
+export const setFooterVisible = actionCreator('setFooterVisible');
+export const keptValuesLoaded = actionCreator('keptValuesLoaded');
