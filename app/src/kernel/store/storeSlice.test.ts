@@ -168,7 +168,19 @@ describe('updateMarcacao', () => {
       expect(after[0]).toBe(before[0]);
       expect(after[1]).not.toBe(before[1]);
       expect(after[1]).toEqual({ ...queue[1], ...expected });
+      // The list a screen still holds is not changed under it.
+      expect(before[1]).toEqual(queue[1]);
       expect(localStore.read('ponto')).toEqual(after);
+    },
+  );
+
+  it.each(['store/__proto__', 'store/toString', 'store/constructor', 'other/setView', 'setView'])(
+    'answers an action it does not know (%s) with the same state',
+    async (type) => {
+      const { store } = await newStore();
+      const before = store.getState().store;
+      store.dispatch({ type, payload: 'x' });
+      expect(store.getState().store).toBe(before);
     },
   );
 
