@@ -1,4 +1,4 @@
-import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import type { LocalStore } from '../localStore';
 import { parseQueue } from '../punchSchema';
 import {
@@ -51,11 +51,11 @@ export function reloadKeptStart(store: AppStore, localStore: LocalStore): void {
 }
 
 export function createAppStore(localStore: LocalStore, start: StoreStart = {}) {
-  return createStore(
-    combineReducers({ store: storeReducer }),
-    { store: initialStoreState({ ...persistedStart(localStore), ...start }) },
-    applyMiddleware(persistPunchQueue(localStore)),
-  );
+  return configureStore({
+    reducer: { store: storeReducer },
+    preloadedState: { store: initialStoreState({ ...persistedStart(localStore), ...start }) },
+    middleware: (getDefault) => getDefault().concat(persistPunchQueue(localStore)),
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

@@ -172,10 +172,10 @@ type Handlers = typeof handlers;
 type ActionName = keyof Handlers;
 type PayloadOf<K extends ActionName> = Parameters<Handlers[K]>[1];
 
-export interface StoreAction<K extends ActionName = ActionName> {
+export type StoreAction<K extends ActionName = ActionName> = {
   type: `store/${K}`;
   payload: PayloadOf<K>;
-}
+};
 
 /** Makes the action; `match` tells it apart from the others. */
 export interface StoreActionCreator<K extends ActionName> {
