@@ -49,6 +49,11 @@ function storedContract(email: string, numCad: string): StoredContract {
 
 const cards = (page: Page) => page.locator('[data-occurrence]');
 
+// The answer to a request is waited on as long as the app itself waits for the gateway: on a loaded
+// machine the company's durable write can take longer than a screen step, and past this the app says
+// its own time-out text, so a lost request still fails here.
+const GATEWAY_LIMIT = { timeout: 50000 };
+
 const accessibilityFaults = (page: Page, testId: string) => seriousFaults(page, `[data-testid="${testId}"]`);
 
 describe('justifying an occurrence', () => {
@@ -174,7 +179,7 @@ describe('requesting extra hours', () => {
     expect(await page.getByTestId('extra-hours-duration').textContent()).toBe('4.50 Horas');
     expect(await accessibilityFaults(page, 'hora-extra')).toEqual([]);
     await solicitar.click();
-    await page.getByText('Solicitação registrada, aguardando aprovação').waitFor();
+    await page.getByText('Solicitação registrada, aguardando aprovação').waitFor(GATEWAY_LIMIT);
     expect(await page.getByRole('textbox', { name: 'Observação' }).inputValue()).toBe('');
 
     const contract = storedContract(demo.bruno, '1107');
@@ -199,7 +204,7 @@ describe('requesting extra hours', () => {
       }),
     );
     await context.close();
-  });
+  }, 150_000);
 
   it('shows a gateway refusal and keeps the form, which can be sent again', async () => {
     const { context, page } = await openModule(bruno, 'Hora extra', 'America/Manaus');
@@ -214,7 +219,7 @@ describe('requesting extra hours', () => {
     });
     const solicitar = page.getByRole('button', { name: 'Solicitar', exact: true });
     await solicitar.click();
-    await page.getByText(refusal).waitFor();
+    await page.getByText(refusal).waitFor(GATEWAY_LIMIT);
     expect(await page.getByRole('textbox', { name: 'Observação' }).inputValue()).toBe(
       'Inventário de fim de ano',
     );
@@ -223,8 +228,8 @@ describe('requesting extra hours', () => {
 
     await page.getByText(refusal).waitFor({ state: 'hidden', timeout: 8000 });
     await solicitar.click();
-    await page.getByText('Solicitação registrada, aguardando aprovação').waitFor();
+    await page.getByText('Solicitação registrada, aguardando aprovação').waitFor(GATEWAY_LIMIT);
     expect(storedContract(demo.bruno, '1107').extraHoursRequests).toHaveLength(before + 1);
     await context.close();
-  });
+  }, 150_000);
 });
