@@ -10,8 +10,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A journey waits on a real browser and servers; one retry absorbs a machine that stalls under load.
-    retry: 1,
+    // No retry: a journey waits on events, so one that fails on a loaded machine has found a fault.
+    retry: 0,
     // After the unit projects, so journeys never share the machine with them.
     sequence: { groupOrder: 1 },
   },
