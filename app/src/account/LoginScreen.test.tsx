@@ -44,3 +44,17 @@ describe('the sign-in form and the footer', () => {
     expect(footerVisible(test)).toBe(true);
   });
 });
+
+describe('the sign-in notices', () => {
+  it.each([
+    ['Login', 'Informe'],
+    ['recuperar senha', 'Informe um email válido.'],
+  ])('tells a refused "%s" in the error style', async (button, text) => {
+    await drawLogin();
+    act(() => screen.getByRole('button', { name: button, exact: true }).click());
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(text);
+    expect(alert.className).toMatch(/MuiAlert-colorError/);
+    expect(alert.className).not.toMatch(/Success/);
+  });
+});

@@ -40,7 +40,14 @@ export function LoginScreen() {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // A failure is told in the error style, a done step in the success style: a refused password under a
+  // green tick reads as signed in.
   const [message, setMessage] = useState<string | null>(null);
+  const [done, setDone] = useState<string | null>(null);
+  const tell = useCallback((text: string | null, success = false) => {
+    setMessage(success ? null : text);
+    setDone(success ? text : null);
+  }, []);
   const [verification, setVerification] = useState<Verification>('none');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -60,13 +67,13 @@ export function LoginScreen() {
     try {
       if (!user) return;
       await user.sendEmailVerification();
-      setMessage('Enviamos um e-mail de verificação para sua caixa de entrada.');
+      tell('Enviamos um e-mail de verificação para sua caixa de entrada.', true);
     } catch (failure) {
-      setMessage(verificationMessage(failure));
+      tell(verificationMessage(failure));
     } finally {
       setBusy(false);
     }
-  }, [service]);
+  }, [service, tell]);
 
   useEffect(() => {
     let open = true;
@@ -103,7 +110,7 @@ export function LoginScreen() {
     setBusy(true);
     const missing = missingFieldMessage(email, password);
     if (missing) {
-      setMessage(missing);
+      tell(missing);
       setBusy(false);
       return;
     }
@@ -112,26 +119,26 @@ export function LoginScreen() {
         ? await register(service, email, password)
         : await login(service, email, password);
       setBusy(false);
-      if (create) setMessage('Login criado com sucesso!');
+      if (create) tell('Login criado com sucesso!', true);
       enter(user);
     } catch (failure) {
       setBusy(false);
-      setMessage(create ? registerMessage(failure) : signInMessage(failure));
+      tell(create ? registerMessage(failure) : signInMessage(failure));
     }
   };
 
   const resetPassword = async () => {
     setBusy(true);
     if (!email) {
-      setMessage('Informe um email válido.');
+      tell('Informe um email válido.');
       setBusy(false);
       return;
     }
     try {
       await service.auth.sendPasswordResetEmail(email);
-      setMessage(resetSent);
+      tell(resetSent, true);
     } catch (failure) {
-      setMessage(passwordResetMessage(failure));
+      tell(passwordResetMessage(failure));
     } finally {
       setBusy(false);
     }
@@ -155,7 +162,8 @@ export function LoginScreen() {
       <Typography variant="h4" component="h1" sx={{ textAlign: 'center' }}>
         Kelvo | Tamsel{' '}
       </Typography>
-      {service.notifyComponent(message, setMessage, true)}
+      {service.notifyComponent(message, setMessage, false)}
+      {service.notifyComponent(done, setDone, true)}
       {verification === 'none' ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, width: '100%', maxWidth: 360 }}>
           <OutlinedTextField
