@@ -51,7 +51,7 @@ describe('the sign-in notices', () => {
     ['recuperar senha', 'Informe um email válido.'],
   ])('tells a refused "%s" in the error style', async (button, text) => {
     await drawLogin();
-    act(() => screen.getByRole('button', { name: button, exact: true }).click());
+    act(() => screen.getByRole('button', { name: button }).click());
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toContain(text);
     expect(alert.className).toMatch(/MuiAlert-colorError/);
