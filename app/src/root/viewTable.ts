@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { lazyScreen } from '../kernel/ui/lazyScreen';
 import { LoadingOverlay } from '../kernel/status/LoadingOverlay';
 
 // How to fetch each lazy screen's chunk ahead of its first opening.
@@ -6,23 +7,9 @@ const preloaders = new Map<ComponentType, () => Promise<unknown>>();
 
 /** A screen fetched on first opening, its own chunk of the build; the loading overlay meanwhile. */
 function lazyView(load: () => Promise<ComponentType>): ComponentType {
-  let loading: Promise<ComponentType> | null = null;
-  // One fetch serves the preload and the first drawing; a failed one is tried again.
-  const loadOnce = () =>
-    (loading ??= load().catch((failure: unknown) => {
-      loading = null;
-      throw failure;
-    }));
-  const Lazy = lazy(async () => ({ default: await loadOnce() }));
-  const LazyView = function LazyView() {
-    return createElement(
-      Suspense,
-      { fallback: createElement(LoadingOverlay, { open: true }) },
-      createElement(Lazy),
-    );
-  };
-  preloaders.set(LazyView, loadOnce);
-  return LazyView;
+  const { Screen, preload } = lazyScreen(load, () => createElement(LoadingOverlay, { open: true }));
+  preloaders.set(Screen, preload);
+  return Screen;
 }
 
 /** A screen with date or time pickers: their Brazilian locale comes in with it. */

@@ -1,8 +1,8 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { LoadingScreen } from './LoadingScreen';
 
 export interface LazyScreen {
-  /** Draws the loading screen until the code is in, then the screen. */
+  /** Draws the fallback (the loading screen) until the code is in, then the screen. */
   Screen: ComponentType;
   /** Fetches the code now, so that the first drawing does not wait for it. */
   preload: () => Promise<unknown>;
@@ -12,7 +12,10 @@ export interface LazyScreen {
  * A full screen whose code is a chunk of its own, fetched on first drawing or when `preload` asks.
  * A fetch that fails reaches the frame's error boundary, whose way back starts the page again.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+  fallback: () => ReactElement = () => createElement(LoadingScreen),
+): LazyScreen {
   let loading: Promise<ComponentType> | null = null;
   const loadOnce = () =>
     (loading ??= load().catch((failure: unknown) => {
@@ -21,7 +24,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     }));
   const Lazy = lazy(async () => ({ default: await loadOnce() }));
   function Screen() {
-    return createElement(Suspense, { fallback: createElement(LoadingScreen) }, createElement(Lazy));
+    return createElement(Suspense, { fallback: fallback() }, createElement(Lazy));
   }
   return { Screen, preload: loadOnce };
 }
