@@ -9,7 +9,9 @@ import {
   type ReactNode,
 } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The system's provider, not Material's: Material's also carries the CSS-variables provider and its
+// colour-scheme scripts, which a theme without CSS variables never uses (about 3.5 KiB gzip).
+import { ThemeProvider } from '@mui/system';
 import { Provider } from 'react-redux';
 import { createRoot, type Root } from 'react-dom/client';
 import {
@@ -263,12 +265,16 @@ export function useServiceCore(): ServiceCore {
   return service;
 }
 
+// What Material's provider hands the components for a theme without CSS variables: no `vars`, so
+// none is taken from an outer theme.
+const frameTheme = { ...theme, vars: null };
+
 /** What every screen is drawn inside: the theme, the state container and the service. */
 export function AppFrame({ service, children }: { service: ServiceCore; children?: ReactNode }) {
   return (
     <ServiceCoreContext.Provider value={service}>
       <Provider store={service.store}>
-        <ThemeProvider theme={theme}>
+        <ThemeProvider theme={frameTheme}>
           <CssBaseline />
           {/* A screen that fails to draw: starting again leads back to the hub. */}
           <ViewErrorBoundary onBack={() => window.location.reload()}>{children}</ViewErrorBoundary>
