@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './buildTools/precompress';
 import { pwaOptions } from './buildTools/pwa';
+import { themeWithoutCssVariables } from './buildTools/themeWithoutCssVariables';
 
 /**
  * The component libraries mark their modules "use client" for server-rendering frameworks; in a
@@ -15,7 +16,7 @@ export function isPackageClientDirective(log: { code?: string; message: string; 
 
 export default defineConfig({
   base: './',
-  plugins: [VitePWA(pwaOptions), precompress()],
+  plugins: [themeWithoutCssVariables(), VitePWA(pwaOptions), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,
