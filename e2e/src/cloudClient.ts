@@ -8,6 +8,7 @@ import {
   sendEmailVerification,
   setPersistence,
   signInWithEmailAndPassword,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -94,7 +95,11 @@ export async function cloudUser(
     write: (path, value) => set(ref(database, path), value),
     remove: (path) => remove(ref(database, path)),
     file: async (path) => new Uint8Array(await getBytes(fileRef(storage, path))),
-    close: () => deleteApp(app),
+    // Signed out first: the SDK's token refresh timer outlives `deleteApp` and holds a script open.
+    close: async () => {
+      await signOut(auth);
+      await deleteApp(app);
+    },
   };
 }
 
