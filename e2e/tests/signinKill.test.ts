@@ -58,17 +58,44 @@ async function open(chromium: KillableChromium): Promise<Page> {
   return page;
 }
 
+/** A browser profile of its own; `start` (re)starts Chromium on it, and the last one is killed at the end. */
+async function onProfile(run: (start: () => Promise<KillableChromium>) => Promise<void>): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
+  let chromium: KillableChromium | undefined;
+  try {
+    await run(async () => (chromium = await startKillableChromium(profile)));
+  } finally {
+    await chromium?.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A start with the database out of reach: still signed in, and the tenant kept on the phone is what
+ * addresses the company meanwhile.
+ */
+async function startsSignedInWithoutDatabase(chromium: KillableChromium, what: string): Promise<Page> {
+  await databaseOutOfReach(chromium.context);
+  const page = await open(chromium);
+  const loadsBefore = await companyLoads();
+  await page.goto(rig.stack.url);
+  await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
+  expect(await login(page).isVisible(), `signed out ${what}`).toBe(false);
+  await expect
+    .poll(companyLoads, { timeout: 30000, message: `no company load ${what}` })
+    .toBeGreaterThan(loadsBefore);
+  return page;
+}
+
 describe('a browser killed right after sign-in', () => {
   it(
     'is still signed in at the next start and reaches the company with the database out of reach',
     async () => {
       const random = seededRandom(20261225);
       for (let round = 0; round < 9; round++) {
-        const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
-        let chromium: KillableChromium | undefined;
-        try {
-          chromium = await startKillableChromium(profile);
-          let page = await open(chromium);
+        await onProfile(async (start) => {
+          const first = await start();
+          const page = await open(first);
           await page.goto(rig.stack.url);
           await login(page).waitFor({ timeout: 30000 });
           await signIn(page);
@@ -77,29 +104,13 @@ describe('a browser killed right after sign-in', () => {
           // is not on disk yet.
           const killedAfter = round === 0 ? 0 : Math.floor(random() * 3000);
           await new Promise((resolve) => setTimeout(resolve, killedAfter));
-          await chromium.kill();
-          const loadsBefore = await companyLoads();
-
-          chromium = await startKillableChromium(profile);
-          await databaseOutOfReach(chromium.context);
-          page = await open(chromium);
-          await page.goto(rig.stack.url);
-          await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
-          expect(await login(page).isVisible(), `signed out by a kill ${killedAfter} ms after the hub`).toBe(
-            false,
+          await first.kill();
+          const again = await startsSignedInWithoutDatabase(
+            await start(),
+            `by a kill ${killedAfter} ms after the hub`,
           );
-          // The tenant kept on the phone is what addresses the company while the database is away.
-          await expect
-            .poll(companyLoads, {
-              timeout: 30000,
-              message: `no company load after a kill at ${killedAfter} ms`,
-            })
-            .toBeGreaterThan(loadsBefore);
-          await page.locator('[data-module]').first().waitFor({ timeout: 30000 });
-        } finally {
-          await chromium?.kill();
-          rmSync(profile, { recursive: true, force: true });
-        }
+          await again.locator('[data-module]').first().waitFor({ timeout: 30000 });
+        });
       }
     },
     10 * 60_000,
@@ -108,36 +119,23 @@ describe('a browser killed right after sign-in', () => {
   it(
     'on a slow phone shows the hub only once the tenant is on disk, so a kill as it shows keeps it',
     async () => {
-      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
-      let chromium: KillableChromium | undefined;
-      try {
-        chromium = await startKillableChromium(profile);
+      await onProfile(async (start) => {
+        const first = await start();
         // The tenant is encrypted before it is kept: here that takes 1.5 s.
-        await chromium.context.addInitScript(() => {
+        await first.context.addInitScript(() => {
           const encrypt = SubtleCrypto.prototype.encrypt;
           SubtleCrypto.prototype.encrypt = function (...args: Parameters<SubtleCrypto['encrypt']>) {
             return new Promise((resolve) => setTimeout(resolve, 1500)).then(() => encrypt.apply(this, args));
           };
         });
-        let page = await open(chromium);
+        const page = await open(first);
         await page.goto(rig.stack.url);
         await login(page).waitFor({ timeout: 30000 });
         await signIn(page);
         await page.locator('[data-module]').first().waitFor({ timeout: 30000 });
-        await chromium.kill();
-        const loadsBefore = await companyLoads();
-
-        chromium = await startKillableChromium(profile);
-        await databaseOutOfReach(chromium.context);
-        page = await open(chromium);
-        await page.goto(rig.stack.url);
-        await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
-        expect(await login(page).isVisible()).toBe(false);
-        await expect.poll(companyLoads, { timeout: 30000 }).toBeGreaterThan(loadsBefore);
-      } finally {
-        await chromium?.kill();
-        rmSync(profile, { recursive: true, force: true });
-      }
+        await first.kill();
+        await startsSignedInWithoutDatabase(await start(), 'by a kill as the hub showed');
+      });
     },
     3 * 60_000,
   );
@@ -145,11 +143,9 @@ describe('a browser killed right after sign-in', () => {
   it(
     'keeps the session an older build kept in local storage, through a kill right after the update',
     async () => {
-      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
-      let chromium: KillableChromium | undefined;
-      try {
-        chromium = await startKillableChromium(profile);
-        let page = await open(chromium);
+      await onProfile(async (start) => {
+        const first = await start();
+        let page = await open(first);
         await page.goto(rig.stack.url);
         await login(page).waitFor({ timeout: 30000 });
         await signIn(page);
@@ -190,29 +186,18 @@ describe('a browser killed right after sign-in', () => {
         }, sessions);
         expect(moved).toBe(1);
         // Closed cleanly, so local storage reaches the disk as an older build's would have.
-        await chromium.close();
+        await first.close();
 
         // The update's first start, killed as soon as its hub shows.
-        chromium = await startKillableChromium(profile);
-        page = await open(chromium);
+        const updated = await start();
+        page = await open(updated);
         await page.goto(rig.stack.url);
         await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
-        expect(await login(page).isVisible()).toBe(false);
+        expect(await login(page).isVisible(), 'signed out by the update').toBe(false);
         await hub(page).waitFor({ timeout: 30000 });
-        await chromium.kill();
-
-        chromium = await startKillableChromium(profile);
-        await databaseOutOfReach(chromium.context);
-        page = await open(chromium);
-        const loadsBefore = await companyLoads();
-        await page.goto(rig.stack.url);
-        await hub(page).or(login(page)).first().waitFor({ timeout: 30000 });
-        expect(await login(page).isVisible()).toBe(false);
-        await expect.poll(companyLoads, { timeout: 30000 }).toBeGreaterThan(loadsBefore);
-      } finally {
-        await chromium?.kill();
-        rmSync(profile, { recursive: true, force: true });
-      }
+        await updated.kill();
+        await startsSignedInWithoutDatabase(await start(), 'by a kill right after the update');
+      });
     },
     3 * 60_000,
   );
@@ -222,10 +207,8 @@ describe('a browser killed right after sign-in', () => {
     async () => {
       // A phone with nothing kept (a first sign-in): with no database the hub has no tenant until the
       // tenant's time limit.
-      const profile = mkdtempSync(join(tmpdir(), 'kelvo-signin-kill-'));
-      let chromium: KillableChromium | undefined;
-      try {
-        chromium = await startKillableChromium(profile);
+      await onProfile(async (start) => {
+        const chromium = await start();
         let databaseDown = true;
         await databaseOutOfReach(chromium.context, () => databaseDown);
         const page = await open(chromium);
@@ -241,10 +224,7 @@ describe('a browser killed right after sign-in', () => {
         await page.getByRole('button', { name: 'Tentar novamente' }).click();
         // The database client's own reconnect delay has grown to up to 30 s by then.
         await hub(page).waitFor({ timeout: 60000 });
-      } finally {
-        await chromium?.kill();
-        rmSync(profile, { recursive: true, force: true });
-      }
+      });
     },
     3 * 60_000,
   );
