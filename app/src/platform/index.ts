@@ -69,7 +69,8 @@ export const nativeServices: NativeServices = {
 };
 
 export { deviceReady, isNativeContainer, platformName } from './container';
-export { httpClient, HttpError, type HttpClient, type HttpResponse } from './http';
+export { lazyHttpClient as httpClient } from './lazyHttpClient';
+export type { HttpClient, HttpResponse } from './http';
 export type { AuthClient, AuthUser, SignInResult } from './auth';
 export type { DatabaseClient, DatabaseRef, DisconnectWrites, Unsubscribe } from './database';
 export type { FileStoreClient, FileStoreRef, UploadProgress } from './fileStore';

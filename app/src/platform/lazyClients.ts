@@ -1,5 +1,6 @@
 import type { DatabaseClient, DatabaseRef, Unsubscribe } from './database';
 import type { FileStoreClient, FileStoreRef } from './fileStore';
+import { loadOnce } from './loadOnce';
 
 // The database and file-store parts of the SDK are most of the page's weight; a signed-out visitor
 // needs neither to see the sign-in screen. These stand-ins take calls at once and load the SDK part on
@@ -15,18 +16,6 @@ export function canonicalPath(...parts: string[]): string {
     .split('/')
     .filter((part) => part.length > 0)
     .join('/');
-}
-
-/** Loads once; a failed load is tried again on the next call (the network may be back). */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
 }
 
 /** Starts `subscribe` once the client is there, unless the returned call came first. */
@@ -52,7 +41,7 @@ function lateSubscription<T>(
 }
 
 export function lazyDatabaseClient(load: () => Promise<DatabaseClient>): DatabaseClient {
-  const client = once(load);
+  const client = loadOnce(load);
   const real = async (path: string) => (await client()).ref(path);
   const wrap = (path: string): DatabaseRef => ({
     path,
@@ -79,7 +68,7 @@ export function lazyDatabaseClient(load: () => Promise<DatabaseClient>): Databas
 }
 
 export function lazyFileStoreClient(load: () => Promise<FileStoreClient>): FileStoreClient {
-  const client = once(load);
+  const client = loadOnce(load);
   const real = async (path: string) => (await client()).ref(path);
   const wrap = (fullPath: string): FileStoreRef => ({
     fullPath,

@@ -2,7 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { httpClient, HttpError } from './index';
+import { getError } from '../../kernel/getError';
+import { lazyHttp, lazyHttpClient } from '../lazyHttpClient';
+import { httpClient, HttpError, type HttpClient } from './index';
 
 let server: Server;
 let base = '';
@@ -101,6 +103,34 @@ describe('httpClient', () => {
       body: 'pronto',
     });
     expect(received.at(-1)).toEqual({ method: 'POST', body: '{"base64":"abc","nome":"holerite.pdf"}' });
+  });
+});
+
+describe('the client loaded on the first request', () => {
+  it('answers as the client itself, its failures included', async () => {
+    await expect(lazyHttpClient.get(`${base}/json`)).resolves.toEqual({
+      status: 200,
+      body: { result: { resultado: 'OK' } },
+    });
+    const error = await failure(lazyHttpClient.get(`${base}/status/503`));
+    expect(error.status).toBe(503);
+    await expect(lazyHttpClient.post(`${base}/text`, { a: 1 })).resolves.toMatchObject({ body: 'pronto' });
+    expect(received.at(-1)).toEqual({ method: 'POST', body: '{"a":1}' });
+  });
+
+  it('fails as a request that reached no server while its code cannot be fetched, then loads again', async () => {
+    let fetches = 0;
+    const client = lazyHttp((): Promise<HttpClient> => {
+      fetches += 1;
+      return fetches === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(httpClient);
+    });
+    const offline = await client.get(`${base}/json`).catch((reason: unknown) => reason);
+    expect(getError(offline)).toMatch(/^Falha na conexão com o servidor. Verifique se a sua internet/);
+    await expect(client.get(`${base}/json`)).resolves.toMatchObject({ status: 200 });
+    await client.post(`${base}/text`, {});
+    expect(fetches).toBe(2);
   });
 });
 
