@@ -8,7 +8,7 @@ import { root } from './lib.mjs';
 const KIB = 1024;
 // Ceilings in KiB of gzip, just above today's figures (the aims are 170 and 230: README, "Benchmarks").
 // Lower them as the page gets lighter; never raise one to let a change through.
-export const BUDGETS = { login: 175, hub: 265 };
+export const BUDGETS = { login: 175, hub: 227 };
 
 /**
  * What a signed-in start fetches besides the entry before the module list shows (the page's own
@@ -21,10 +21,10 @@ export const SIGNED_IN_START = [
   'src/hub/index.ts',
   'src/kernel/status/LastUpdate.tsx',
   // The punch queue's reconciliation before the hub draws, and the account's own start (root/entry.ts).
+  // The database client is not among them: a start drawn from the kept lists holds it back until the
+  // list is on screen (root/entry.ts, platform/lazyClients.ts).
   'src/timeclock/punchQueue.ts',
   'src/presence/index.ts',
-  // The database client, on its first call (platform/lazyClients.ts).
-  'src/platform/database/index.ts',
 ];
 
 const dist = join(root, 'app/dist');

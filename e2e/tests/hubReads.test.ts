@@ -63,6 +63,25 @@ async function recordSocket(context: BrowserContext): Promise<Socket> {
   return seen;
 }
 
+/**
+ * Notes in the page whether the module list was already on the page when the database socket was
+ * opened (the page's first, each load).
+ */
+const noteSocketOpening = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    const page = window as unknown as { socketWithList?: boolean };
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        page.socketWithList ??= document.querySelector('[data-module]') !== null;
+      }
+    };
+  });
+
+const socketWithList = (page: Page) =>
+  page.evaluate(() => (window as unknown as { socketWithList?: boolean }).socketWithList);
+
 const count = (messages: Message[], action: string, path: string) =>
   messages.filter((entry) => entry.action === action && entry.path === path).length;
 
@@ -114,6 +133,7 @@ describe('the hub and the database', () => {
     const context = await newContext(rig.browser);
     contexts.push(context);
     const socket = await recordSocket(context);
+    await noteSocketOpening(context);
     const { sent } = socket;
     const page = await context.newPage();
     const first = `users/${ana.uid}/display/110231`;
@@ -133,10 +153,14 @@ describe('the hub and the database', () => {
     expect(count(sent, 'g', 'system/mobile')).toBe(1);
     expect(count(sent, 'q', first)).toBe(1);
     expect(count(sent, 'n', first)).toBe(0);
+    // Nothing kept yet: the catalog is read before any list.
+    expect(await socketWithList(page)).toBe(false);
 
-    // A signed-in start: the tenant and the lists come from the phone first, then renewed.
+    // A signed-in start: the tenant and the lists come from the phone first, then renewed; the
+    // database is reached only once that list is on the page.
     sent.length = 0;
     await startSettled(page, socket, () => page.reload());
+    expect(await socketWithList(page)).toBe(true);
     expect(count(sent, 'g', 'system/mobile')).toBe(1);
     expect(count(sent, 'q', first)).toBe(1);
     expect(count(sent, 'n', first)).toBe(0);

@@ -186,6 +186,7 @@ export function MainHub() {
 
   useEffect(() => {
     if (noModules) {
+      service.cloud.databaseLoad.release();
       service.render(createElement(NoModulesScreen, { hasntHcm: hcmFailure, hasntErp: erpFailure }));
     }
   }, [service, noModules, hcmFailure, erpFailure]);
@@ -195,11 +196,19 @@ export function MainHub() {
   const FullView = service.viewOf(View);
   const waitingGroups = hasHcm === null || hasErp === null;
   const waitingCatalog = choice.shown.length === 0 && !catalogCurrent;
+  const overlay = loading || (!FullView && (waitingGroups || (waitingCatalog && !noModules)));
+  // A start drawn from the kept lists held the database's SDK back: it loads once the list is on
+  // screen and the page is idle.
+  const listOnScreen = !overlay && !FullView && !noModules && choice.shown.length > 0;
+  useEffect(
+    () => (listOnScreen ? whenIdle(() => service.cloud.databaseLoad.release()) : undefined),
+    [service, listOnScreen],
+  );
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
       <AppHeader />
       {service.notifyComponent(message, clearMessage, false)}
-      {service.loadingComponent(loading || (!FullView && (waitingGroups || (waitingCatalog && !noModules))))}
+      {service.loadingComponent(overlay)}
       {/* A full-screen view stays mounted under the overlay: a contract chosen in the profile reloads
           the data without closing the panel the person is in. */}
       {FullView ? (

@@ -11,7 +11,7 @@ import { fileOpenerService, type FileOpenerService } from './fileOpener';
 import { filesService, type FilesService } from './files';
 import type { FileStoreClient } from './fileStore';
 import { inAppBrowserService, type InAppBrowserService } from './inAppBrowser';
-import { lazyDatabaseClient, lazyFileStoreClient } from './lazyClients';
+import { lazyDatabaseClient, lazyFileStoreClient, type LoadGate } from './lazyClients';
 import { keyboardService, type KeyboardService } from './keyboard';
 import { orientationService, type OrientationService } from './orientation';
 import { positionService, type PositionService } from './position';
@@ -21,6 +21,8 @@ import type { Settings } from './settings';
 /** The three cloud clients, sharing one connection to the cloud project. */
 export interface CloudClients {
   database: DatabaseClient;
+  /** When the database's SDK part may load (on its first call unless held). */
+  databaseLoad: LoadGate;
   fileStore: FileStoreClient;
   auth: AuthClient;
   /** Ends the connection (tests; the page keeps it for its lifetime). */
@@ -29,9 +31,11 @@ export interface CloudClients {
 
 export function connectCloud(settings: Settings): CloudClients {
   const app = createCloudApp(settings);
+  const database = lazyDatabaseClient(() => import('./database').then((m) => m.createDatabaseClient(app)));
   return {
     auth: createAuthClient(app),
-    database: lazyDatabaseClient(() => import('./database').then((m) => m.createDatabaseClient(app))),
+    database,
+    databaseLoad: database.loadGate,
     fileStore: lazyFileStoreClient(() => import('./fileStore').then((m) => m.createFileStoreClient(app))),
     close: () => app.close(),
   };

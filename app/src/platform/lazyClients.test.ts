@@ -86,6 +86,47 @@ describe('lazyDatabaseClient', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('a held client loads nothing until released; what was asked meanwhile then reaches it in order', async () => {
+    const { client, calls } = recordingDatabase();
+    const load = vi.fn(() => Promise.resolve(client));
+    const lazy = lazyDatabaseClient(load);
+    lazy.loadGate.hold(60000);
+    const read = lazy.ref('system/mobile').get();
+    lazy.ref('display').onValue(() => undefined);
+    const write = lazy.ref('reps').set(1);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(load).not.toHaveBeenCalled();
+    lazy.loadGate.release();
+    await expect(read).resolves.toBe('system/mobile');
+    await write;
+    await vi.waitFor(() => expect(calls).toContain('listen display'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['get system/mobile', 'listen display', 'set reps 1']);
+  });
+
+  it('a hold nobody releases ends after its limit; a release before any call loads nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { client } = recordingDatabase();
+      const load = vi.fn(() => Promise.resolve(client));
+      const lazy = lazyDatabaseClient(load);
+      lazy.loadGate.hold(5000);
+      const read = lazy.ref('a').get();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(load).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(read).resolves.toBe('a');
+
+      const idle = lazyDatabaseClient(load);
+      idle.loadGate.hold(5000);
+      idle.loadGate.release();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sends the same server-time placeholder as the SDK', () => {
     expect(lazyDatabaseClient(() => Promise.reject(new Error('unused'))).serverTimestamp).toEqual(
       serverTimestamp(),

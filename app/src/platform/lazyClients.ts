@@ -40,23 +40,62 @@ function lateSubscription<T>(
   };
 }
 
-export function lazyDatabaseClient(load: () => Promise<DatabaseClient>): DatabaseClient {
-  const client = loadOnce(load);
-  const real = async (path: string) => (await client()).ref(path);
+/**
+ * When a client's SDK part may load. Open unless held: a start that can draw its first screen from
+ * what the phone kept holds it, so the SDK's download and evaluation come after that screen.
+ */
+export interface LoadGate {
+  /** Calls from now on wait before the SDK part loads, until `release` or `maxMs` at most. */
+  hold(maxMs: number): void;
+  /** Lets the SDK part load, at once if a call is waiting. */
+  release(): void;
+}
+
+function createLoadGate(): LoadGate & { opened(): Promise<void> } {
+  let waiting: { promise: Promise<void>; open: () => void; timer: ReturnType<typeof setTimeout> } | null =
+    null;
+  const release = () => {
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    waiting.open();
+    waiting = null;
+  };
+  return {
+    hold(maxMs) {
+      if (waiting) return;
+      let open = () => {};
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      waiting = { promise, open, timer: setTimeout(release, maxMs) };
+    },
+    release,
+    opened: () => waiting?.promise ?? Promise.resolve(),
+  };
+}
+
+export interface LazyDatabaseClient extends DatabaseClient {
+  readonly loadGate: LoadGate;
+}
+
+export function lazyDatabaseClient(load: () => Promise<DatabaseClient>): LazyDatabaseClient {
+  const gate = createLoadGate();
+  const client = loadOnce(() => gate.opened().then(load));
+  // One step after the load for every call, so that calls made before it reach the SDK in call order.
+  const at = <T>(path: string, call: (ref: DatabaseRef) => Promise<T>): Promise<T> =>
+    client().then((loaded) => call(loaded.ref(path)));
   const wrap = (path: string): DatabaseRef => ({
     path,
     child: (childPath) => wrap(canonicalPath(path, childPath)),
-    get: async () => (await real(path)).get(),
+    get: () => at(path, (ref) => ref.get()),
     onValue: (onData, onError) =>
       lateSubscription(client, (loaded) => loaded.ref(path).onValue(onData, onError), onError),
-    set: async (value) => (await real(path)).set(value),
-    update: async (values) => (await real(path)).update(values),
-    remove: async () => (await real(path)).remove(),
+    set: (value) => at(path, (ref) => ref.set(value)),
+    update: (values) => at(path, (ref) => ref.update(values)),
+    remove: () => at(path, (ref) => ref.remove()),
     onDisconnect: () => ({
-      set: async (value) => (await real(path)).onDisconnect().set(value),
-      update: async (values) => (await real(path)).onDisconnect().update(values),
-      remove: async () => (await real(path)).onDisconnect().remove(),
-      cancel: async () => (await real(path)).onDisconnect().cancel(),
+      set: (value) => at(path, (ref) => ref.onDisconnect().set(value)),
+      update: (values) => at(path, (ref) => ref.onDisconnect().update(values)),
+      remove: () => at(path, (ref) => ref.onDisconnect().remove()),
+      cancel: () => at(path, (ref) => ref.onDisconnect().cancel()),
     }),
   });
   return {
@@ -64,6 +103,7 @@ export function lazyDatabaseClient(load: () => Promise<DatabaseClient>): Databas
     serverTimestamp: SERVER_TIMESTAMP,
     onConnectionChange: (listener) =>
       lateSubscription(client, (loaded) => loaded.onConnectionChange(listener)),
+    loadGate: { hold: gate.hold, release: gate.release },
   };
 }
 

@@ -12,6 +12,19 @@ import { preloadSignedInStart } from '../startup';
 /** Time between the container's device-ready event and the start-up gate. */
 export const START_DELAY_MS = 500;
 
+/** The longest a start drawn from the kept lists holds the database back if its list does not come. */
+export const DATABASE_HOLD_MS = 5000;
+
+/** An account whose hub can draw its module list from the phone alone: tenant and lists kept. */
+function startsFromKeptLists(service: AppService): boolean {
+  const { localStore } = service;
+  return (
+    localStore.read('user') !== undefined &&
+    localStore.read('apiKey') !== undefined &&
+    (service.modulosHcm().length > 0 || service.modulosErp().length > 0)
+  );
+}
+
 /**
  * What runs when the page loads, in the product's order. Steps 1 to 8 run in one go; the gate
  * (`startApp`) waits for the protected area to be in memory, so that its reads stay synchronous.
@@ -28,6 +41,11 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   const service = new AppService({ settings, localStore });
   // The store was made before local storage got back what a kill may have taken from it.
   const keptLoaded = protectedAreaLoaded.then(() => reloadKeptStart(service.store, localStore));
+  // Such a start lists its modules before the database's SDK part is fetched, evaluated and connected
+  // (the hub releases it once the list is on screen); nothing calls the database before this point.
+  void keptLoaded.then(() => {
+    if (startsFromKeptLists(service)) service.cloud.databaseLoad.hold(DATABASE_HOLD_MS);
+  });
   // An account kept from the last run goes to the hub: its code is fetched now, beside the gate's
   // own waits, and the punch queue's two copies are reconciled before the hub draws. Without one,
   // the sign-in screen waits for neither (the queue loads with the hub, before anything appends).
