@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './buildTools/precompress';
 import { pwaOptions } from './buildTools/pwa';
+import { staticClassFields } from './buildTools/staticClassFields';
 import { themeWithoutCssVariables } from './buildTools/themeWithoutCssVariables';
 
 /**
@@ -16,7 +17,7 @@ export function isPackageClientDirective(log: { code?: string; message: string; 
 
 export default defineConfig({
   base: './',
-  plugins: [themeWithoutCssVariables(), VitePWA(pwaOptions), precompress()],
+  plugins: [themeWithoutCssVariables(), staticClassFields(), VitePWA(pwaOptions), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,
