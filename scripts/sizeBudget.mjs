@@ -25,6 +25,11 @@ export const SIGNED_IN_START = [
   // list is on screen (root/entry.ts, platform/lazyClients.ts).
   'src/timeclock/punchQueue.ts',
   'src/presence/index.ts',
+  // The page's durable storage, read for the session and the kept values' reconciliation
+  // (platform/durableStorage), and the HTTP client, with the gateway's first request
+  // (platform/lazyHttpClient.ts).
+  'src/platform/durableStorage/indexedDbStorage.ts',
+  'src/platform/http/index.ts',
 ];
 
 const dist = join(root, 'app/dist');

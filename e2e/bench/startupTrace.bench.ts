@@ -17,6 +17,7 @@ const distAssets = join(import.meta.dirname, '../../app/dist/assets');
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
 }
 interface Profile {
   nodes: ProfileNode[];
@@ -50,9 +51,27 @@ function sourceOf(node: ProfileNode): string {
   return pkg ?? source.replace(/^.*?\/src\//, '');
 }
 
-/** Self time per source until `until` (page ms), and the busiest source of every 100 ms slice. */
+/** Our own source file nearest to a sampled frame on its stack: whose code the work was done for. */
+function ownSourceOf(id: number, nodes: Map<number, ProfileNode>, parents: Map<number, number>): string {
+  for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+    const node = nodes.get(at);
+    if (!node) break;
+    // Packages are named by the package, our files by their path under src/.
+    const source = sourceOf(node);
+    if (/\.tsx?$/.test(source)) return source;
+  }
+  return '(no code of ours on the stack)';
+}
+
+/**
+ * Self time per source until `until` (page ms), the same by our own source file nearest on the stack
+ * (a screen's render, an operation), and the busiest source of every 100 ms slice.
+ */
 function summarise(profile: Profile, zero: number, until: number): string[] {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const own = new Map<string, number>();
   const total = new Map<string, number>();
   const slices = new Map<number, Map<string, number>>();
   let time = profile.startTime;
@@ -64,6 +83,8 @@ function summarise(profile: Profile, zero: number, until: number): string[] {
     const source = sourceOf(nodes.get(id)!);
     if (source === '(idle)') return;
     total.set(source, (total.get(source) ?? 0) + delta / 1000);
+    const ours = ownSourceOf(id, nodes, parents);
+    own.set(ours, (own.get(ours) ?? 0) + delta / 1000);
     const slice = Math.floor(at / 100);
     const inSlice = slices.get(slice) ?? new Map<string, number>();
     inSlice.set(source, (inSlice.get(source) ?? 0) + delta / 1000);
@@ -73,6 +94,9 @@ function summarise(profile: Profile, zero: number, until: number): string[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 25)
     .map(([source, ms]) => `${ms.toFixed(0).padStart(6)} ms  ${source}`);
+  lines.push('by our own source file nearest on the stack');
+  for (const [source, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    lines.push(`${ms.toFixed(0).padStart(6)} ms  ${source}`);
   lines.push('slices (busy ms: top three)');
   for (const [slice, inSlice] of [...slices].sort((a, b) => a[0] - b[0])) {
     const busy = [...inSlice.values()].reduce((sum, ms) => sum + ms, 0);
