@@ -55,6 +55,10 @@ export async function runEntrySequence(settings: Settings, localStore: LocalStor
   const punchQueueLoaded = signedIn.then((known) => {
     if (!known) return undefined;
     void preloadSignedInStart().catch(() => undefined);
+    // The account's own start and the HTTP client carry the first company and contract loads, which
+    // the hub's list waits for: fetched now, they are not fetched one after the other once the
+    // account is reported.
+    void Promise.all([import('../presence'), import('../platform/http')]).catch(() => undefined);
     return loadPunchQueue(service);
   });
   // Its own start waits for the account and what the phone kept; a promise continuation runs only
