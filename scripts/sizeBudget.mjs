@@ -8,7 +8,7 @@ import { root } from './lib.mjs';
 const KIB = 1024;
 // Ceilings in KiB of gzip, just above today's figures (the aims are 170 and 230: README, "Benchmarks").
 // Lower them as the page gets lighter; never raise one to let a change through.
-export const BUDGETS = { login: 175, hub: 218 };
+export const BUDGETS = { login: 164, hub: 218 };
 
 /**
  * What a signed-in start fetches besides the entry before the module list shows (the page's own
