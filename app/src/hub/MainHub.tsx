@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createElement, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { createElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useServiceCore, type ServiceCore } from '../kernel/ServiceCore';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { ViewErrorBoundary } from '../kernel/ui/ViewErrorBoundary';
@@ -31,6 +31,13 @@ function renderModuleView(service: ServiceCore, key: string) {
     </ViewErrorBoundary>
   ) : null;
 }
+
+// The hub draws again with every answer and store change of its start; the bars and the list follow
+// only their own inputs, so they are not drawn again with it each time (several times before the
+// first list is painted).
+const Header = memo(AppHeader);
+const Footer = memo(AppFooter);
+const Modules = memo(ModuleList);
 
 /** Runs `task` when the page is idle (soon after in browsers without idle callbacks); the call cancels. */
 function whenIdle(task: () => void): () => void {
@@ -192,6 +199,7 @@ export function MainHub() {
   }, [service, noModules, hcmFailure, erpFailure]);
 
   const clearMessage = useCallback(() => setMessage(null), []);
+  const renderView = useCallback((key: string) => renderModuleView(service, key), [service]);
 
   const FullView = service.viewOf(View);
   const waitingGroups = hasHcm === null || hasErp === null;
@@ -206,7 +214,7 @@ export function MainHub() {
   );
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
-      <AppHeader />
+      <Header />
       {service.notifyComponent(message, clearMessage, false)}
       {service.loadingComponent(overlay)}
       {/* A full-screen view stays mounted under the overlay: a contract chosen in the profile reloads
@@ -216,9 +224,9 @@ export function MainHub() {
           <FullView />
         </ViewErrorBoundary>
       ) : loading || noModules ? null : (
-        <ModuleList entries={choice.shown} renderView={(key) => renderModuleView(service, key)} />
+        <Modules entries={choice.shown} renderView={renderView} />
       )}
-      <AppFooter />
+      <Footer />
     </Box>
   );
 }
