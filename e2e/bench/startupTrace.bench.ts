@@ -2,16 +2,19 @@
 // its HTTP requests (resource timing), the database socket's frames (DevTools protocol) and the first
 // frames where the hub's footer and its module list were painted, all in page time (ms since the
 // navigation's start), CPU slowed 4×; then where the main thread's time went until the module list,
-// by source file (the build's source maps) and by 100 ms slice.
+// by source file (the build's source maps) and by 100 ms slice. With START=first, a first visit (nothing
+// cached, nobody signed in) until the enabled e-mail field instead.
 // Run: npx tsx e2e/bench/startupTrace.bench.ts (needs app/dist).
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { startTestStack } from '../src/harness';
+import { launchBrowser, newContext, startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, throttle, type Marks } from './startupMarks';
 
 const RUNS = Number(process.env.RUNS ?? 2);
+const FIRST_VISIT = process.env.START === 'first';
+const UNTIL: 'loginField' | 'moduleList' = FIRST_VISIT ? 'loginField' : 'moduleList';
 const distAssets = join(import.meta.dirname, '../../app/dist/assets');
 
 interface ProfileNode {
@@ -153,9 +156,10 @@ console.log(
     .join(' ')} at start`,
 );
 try {
-  const signedIn = await signedInProfile(stack.url);
+  const browser = FIRST_VISIT ? await launchBrowser() : undefined;
+  const signedIn = FIRST_VISIT ? undefined : await signedInProfile(stack.url);
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await signedIn.launch();
+    const context = browser ? await newContext(browser) : await signedIn!.launch();
     await context.addInitScript(HUB_MARKS);
     await context.addInitScript(LOG);
     const page = context.pages()[0] ?? (await context.newPage());
@@ -181,7 +185,7 @@ try {
       frames.push({ at: stamp(event.timestamp), text: 'ws handshake' }),
     );
     await page.goto(stack.url);
-    const marks: Marks = await marksWhen(page, 'moduleList');
+    const marks: Marks = await marksWhen(page, UNTIL);
     await page.waitForTimeout(500);
     const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
     // The profile's clock is the protocol's, in microseconds; page time 0 is the navigation's request.
@@ -199,12 +203,13 @@ try {
     const all = [...lines, ...frames.filter((frame) => !Number.isNaN(frame.at))].sort((a, b) => a.at - b.at);
     console.log(`\nrun ${run + 1}`);
     for (const line of all) console.log(`${line.at.toFixed(0).padStart(6)}  ${line.text}`);
-    console.log('main thread until the module list (self time by source)');
-    for (const line of summarise(profile, (origin ?? 0) * 1e6, marks.moduleList?.ms ?? Infinity))
+    console.log(`main thread until ${UNTIL} (self time by source)`);
+    for (const line of summarise(profile, (origin ?? 0) * 1e6, marks[UNTIL]?.ms ?? Infinity))
       console.log(line);
     await context.close();
   }
-  await signedIn.close();
+  await signedIn?.close();
+  await browser?.close();
 } finally {
   await stack.close();
   console.log(
