@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './buildTools/precompress';
+import { prerenderSignIn } from './buildTools/prerender';
 import { pwaOptions } from './buildTools/pwa';
 import { staticClassFields } from './buildTools/staticClassFields';
 import { themeWithoutCssVariables } from './buildTools/themeWithoutCssVariables';
@@ -17,7 +18,13 @@ export function isPackageClientDirective(log: { code?: string; message: string; 
 
 export default defineConfig({
   base: './',
-  plugins: [themeWithoutCssVariables(), staticClassFields(), VitePWA(pwaOptions), precompress()],
+  plugins: [
+    themeWithoutCssVariables(),
+    staticClassFields(),
+    prerenderSignIn(),
+    VitePWA(pwaOptions),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -40,33 +40,67 @@ const show = (label: string, values: number[], unit = 'ms') => {
   console.log(`${label}: median ${f(median)} ${unit} (min ${f(min)}, max ${f(max)})`);
 };
 
-const stack = await startTestStack();
+/** First visits (nothing cached) to each of these pages, taking turns, RUNS each. */
+async function firstVisits(builds: { label: string; url: string }[]): Promise<void> {
+  const browser = await launchBrowser();
+  const figures = builds.map(() => ({
+    firstPaint: [] as number[],
+    loginField: [] as number[],
+    loginLive: [] as number[],
+    loginBytes: [] as number[],
+  }));
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const [index, build] of builds.entries()) {
+      const context = await newContext(browser);
+      await context.addInitScript(HUB_MARKS);
+      const page = await context.newPage();
+      await throttle(context, page);
+      await page.goto(build.url);
+      const marks = await marksWhen(page, 'loginLive');
+      const into = figures[index]!;
+      into.firstPaint.push(marks.firstPaint ?? NaN);
+      into.loginField.push(marks.loginField!.ms);
+      into.loginLive.push(marks.loginLive!.ms);
+      into.loginBytes.push(marks.loginField!.bytes);
+      await context.close();
+    }
+  }
+  await browser.close();
+  for (const [index, build] of builds.entries()) {
+    const { firstPaint, loginField, loginLive, loginBytes } = figures[index]!;
+    show(`${build.label}signed out, first visit: first paint`, firstPaint);
+    show(`${build.label}signed out, first visit: enabled e-mail field`, loginField);
+    show(`${build.label}signed out, first visit: sign-in screen live (its scripts ran)`, loginLive);
+    show(`${build.label}signed out, first visit: bytes on the wire until the field`, loginBytes, 'KiB');
+  }
+}
+
 const load = loadavg();
 console.log(
   `${cpus().length} CPUs, load ${load.map((value) => value.toFixed(2)).join(' ')} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`,
 );
+// FIRST_VISIT_BUILDS=dirA,dirB: only the first visits, to each build in turn (a before/after
+// comparison on a machine whose load moves).
+const compared = process.env.FIRST_VISIT_BUILDS?.split(',').filter(Boolean) ?? [];
+if (compared.length > 0) {
+  const stacks = await Promise.all(compared.map((appDir) => startTestStack({ appDir })));
+  try {
+    await firstVisits(stacks.map((stack, index) => ({ label: `${compared[index]}: `, url: stack.url })));
+  } finally {
+    await Promise.all(stacks.map((stack) => stack.close()));
+    console.log(
+      `load ${loadavg()
+        .map((value) => value.toFixed(2))
+        .join(' ')} at the end`,
+    );
+  }
+  process.exit(0);
+}
+
+const stack = await startTestStack();
 try {
   // Signed out: a first visit, nothing cached.
-  const browser = await launchBrowser();
-  const firstPaint: number[] = [];
-  const loginField: number[] = [];
-  const loginBytes: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await newContext(browser);
-    await context.addInitScript(HUB_MARKS);
-    const page = await context.newPage();
-    await throttle(context, page);
-    await page.goto(stack.url);
-    const marks = await marksWhen(page, 'loginField');
-    firstPaint.push(marks.firstPaint ?? NaN);
-    loginField.push(marks.loginField!.ms);
-    loginBytes.push(marks.loginField!.bytes);
-    await context.close();
-  }
-  await browser.close();
-  show('signed out, first visit: first paint', firstPaint);
-  show('signed out, first visit: enabled e-mail field', loginField);
-  show('signed out, first visit: bytes on the wire until then', loginBytes, 'KiB');
+  await firstVisits([{ label: '', url: stack.url }]);
 
   // Signed in: the installed app started again on its profile (HTTP cache and service worker warm).
   const signedIn = await signedInProfile(stack.url);

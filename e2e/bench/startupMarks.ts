@@ -16,7 +16,12 @@ export const VEILED = `[...document.querySelectorAll('.MuiBackdrop-root')].some(
 /** Records, on the first painted frame where each holds, the time and the bytes received so far. */
 export const HUB_MARKS = `(() => {
   const checks = {
-    loginField: () => document.querySelector('input[type="email"]:not([disabled])') !== null,
+    // Shown, not only present: the page may carry a drawing of the sign-in screen it keeps hidden.
+    loginField: () => [...document.querySelectorAll('input[type="email"]:not([disabled])')]
+      .some((field) => field.getClientRects().length > 0),
+    // The screen drawn by the page's scripts (the HTML's own drawing of it, if any, gone).
+    loginLive: () => document.querySelector('input[type="email"]:not([disabled])') !== null &&
+      document.getElementById('signin-prerendered') === null,
     hubFooter: () => document.querySelectorAll('nav[aria-label="Navegação"] button').length > 0,
     moduleList: () => document.querySelector('[data-module]') !== null && !(${VEILED}),
   };
@@ -45,6 +50,7 @@ export interface Mark {
 }
 export interface Marks {
   loginField?: Mark;
+  loginLive?: Mark;
   hubFooter?: Mark;
   moduleList?: Mark;
   firstPaint?: number;

@@ -3,7 +3,7 @@
 // frames where the hub's footer and its module list were painted, all in page time (ms since the
 // navigation's start), CPU slowed 4×; then where the main thread's time went until the module list,
 // by source file (the build's source maps) and by 100 ms slice. With START=first, a first visit (nothing
-// cached, nobody signed in) until the enabled e-mail field instead.
+// cached, nobody signed in) until the sign-in screen drawn by its scripts instead.
 // Run: npx tsx e2e/bench/startupTrace.bench.ts (needs app/dist).
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -14,7 +14,7 @@ import { HUB_MARKS, marksWhen, signedInProfile, throttle, type Marks } from './s
 
 const RUNS = Number(process.env.RUNS ?? 2);
 const FIRST_VISIT = process.env.START === 'first';
-const UNTIL: 'loginField' | 'moduleList' = FIRST_VISIT ? 'loginField' : 'moduleList';
+const UNTIL: 'loginLive' | 'moduleList' = FIRST_VISIT ? 'loginLive' : 'moduleList';
 const distAssets = join(import.meta.dirname, '../../app/dist/assets');
 
 interface ProfileNode {

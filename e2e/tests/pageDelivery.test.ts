@@ -5,16 +5,35 @@ import { stackAndBrowser } from '../src/suite';
 const rig = stackAndBrowser();
 
 describe('delivery of the page', () => {
-  it('paints the black page and the logo from the HTML alone, before any script runs', async () => {
+  it.each([
+    {
+      start: 'a kept account',
+      kept: true,
+      shown: '[data-testid="html-shell"]',
+      hidden: '#signin-prerendered',
+    },
+    {
+      start: 'a first visit',
+      kept: false,
+      shown: '#signin-prerendered',
+      hidden: '[data-testid="html-shell"]',
+    },
+  ])('paints the black page from the HTML alone, before any module script runs: $start', async (row) => {
     const context = await newContext(rig.browser);
     const page = await context.newPage();
-    // No script ever arrives: what shows is the HTML's own drawing.
-    await page.route(/\.js$/, (route) => route.abort());
+    // No module script ever arrives: what shows is the HTML's own drawing.
+    await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+    if (row.kept) {
+      await page.goto(`${rig.stack.url}/__sandbox/requests`);
+      await page.evaluate(() => localStorage.setItem('user', '{"uid":"u1"}'));
+    }
     await page.goto(rig.stack.url);
-    const shell = page.getByTestId('html-shell');
-    await expect(shell.getByRole('img', { name: 'Kelvo Tamsel' }).isVisible()).resolves.toBe(true);
-    await expect(shell.getByText('Kelvo | Tamsel').isVisible()).resolves.toBe(true);
-    const background = await shell.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const shown = page.locator(row.shown);
+    await expect(shown.getByRole('img', { name: 'Kelvo Tamsel' }).isVisible()).resolves.toBe(true);
+    await expect(shown.getByText('Kelvo | Tamsel').isVisible()).resolves.toBe(true);
+    await expect(page.locator(row.hidden).isVisible()).resolves.toBe(false);
+    if (!row.kept) await expect(shown.getByLabel('Email').isEditable()).resolves.toBe(true);
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(0, 0, 0)');
     await context.close();
   });

@@ -21,6 +21,7 @@ import {
   verificationMessage,
 } from './authMessages';
 import { isInitialized } from './isInitialized';
+import type { TypedSignIn } from './prerenderedSignIn';
 import { login, register, reload } from './session';
 
 /** none: the form; notVerified and recheck: the verification view. */
@@ -34,12 +35,15 @@ const resetSent =
 // Typing here must not reach the page's other key handlers.
 const keepKeys = (event: KeyboardEvent) => event.stopPropagation();
 
-/** Sign-in, account creation, password reset and the confirmation of a new account's address. */
-export function LoginScreen() {
+/**
+ * Sign-in, account creation, password reset and the confirmation of a new account's address. `typed`:
+ * what was typed into the same screen drawn in the HTML before the scripts ran.
+ */
+export function LoginScreen({ typed }: { typed?: Pick<TypedSignIn, 'email' | 'password'> } = {}) {
   const service = useServiceCore();
   const dispatch = useAppDispatch();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [email, setEmail] = useState(typed?.email ?? '');
+  const [password, setPassword] = useState(typed?.password ?? '');
   // A failure is told in the error style, a done step in the success style: a refused password under a
   // green tick reads as signed in.
   const [message, setMessage] = useState<string | null>(null);

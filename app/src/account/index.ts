@@ -2,3 +2,4 @@
 export { AUTH_FALLBACK_MS, isInitialized } from './isInitialized';
 export { login, logout, register, reload, requestLogout } from './session';
 export { LoginScreen } from './LoginScreen';
+export { restoreFocus, typedIntoPrerendered, type TypedSignIn } from './prerenderedSignIn';

@@ -1,6 +1,7 @@
+import { flushSync } from 'react-dom';
 import { isNativeContainer } from '../platform';
 import type { ServiceCore } from '../kernel/ServiceCore';
-import { isInitialized, LoginScreen } from '../account';
+import { isInitialized, LoginScreen, restoreFocus, typedIntoPrerendered } from '../account';
 import { keepAskingForPortrait } from './portraitLock';
 import { hubScreen } from './routeAfterAuth';
 
@@ -11,14 +12,32 @@ export function preloadSignedInStart(): Promise<unknown> {
   return Promise.all([signedInGate(), hubScreen.preload()]);
 }
 
+/**
+ * The sign-in screen, taking over the one the HTML drew if the page shows it: in one task, so that
+ * nothing typed between reading the fields and drawing the live ones is lost.
+ */
+function showSignIn(service: ServiceCore): void {
+  const typed = typedIntoPrerendered();
+  if (!typed) {
+    service.render(<LoginScreen />);
+    return;
+  }
+  flushSync(() => service.render(<LoginScreen typed={typed} />));
+  restoreFocus(typed, document);
+}
+
 /** The start-up gate: which screen follows the loading screen. */
 export async function startApp(service: ServiceCore, usePin?: boolean): Promise<void> {
-  const user = await isInitialized(service);
+  // Nobody kept on this phone and nobody signed in on this page: the sign-in screen does not wait
+  // for the authentication service's start. A session it still finds (kept by an older build, or
+  // by a kill before "user" was written) is reported to the screen, which goes on to the hub.
+  const nobody = service.localStore.read('user') === undefined && service.auth.currentUser() === null;
+  const user = nobody ? undefined : await isInitialized(service);
   if (isNativeContainer() && service.native.orientation.isAvailable()) {
     keepAskingForPortrait(service.native.orientation);
   }
   if (!user) {
-    service.render(<LoginScreen />);
+    showSignIn(service);
     return;
   }
   let gate: Awaited<ReturnType<typeof signedInGate>>;

@@ -1,0 +1,137 @@
+/* global document, fetch, indexedDB, localStorage, setTimeout, window */
+// Chooses the page's own start screen, then starts the page's scripts. The logo shows by default; the
+// sign-in screen drawn at build time (its own file) replaces it only once it is clear that nothing is
+// kept on this phone: no account or session in local storage, none in the durable copy (a kill right
+// after sign-in can take local storage and leave that copy: such a phone starts signed in, with no
+// sign-in form shown), and not inside the phone app, whose start waits for the native side. The
+// durable copy is read before the scripts start: once they run, the main thread is busy and its
+// answer would come late. The names below are those of platform/durableStorage/indexedDbStorage.ts
+// and platform/localStorage/durableMirror.ts; the addresses are set by app/buildTools/prerender.ts.
+(function () {
+  var DURABLE_DB = 'kelvo-durable';
+  var STORE = 'values';
+  var MIRROR_KEY = 'localStorage';
+  var SESSION = 'firebase:authUser:';
+  var self = document.currentScript;
+  var entry = self && self.getAttribute('data-entry');
+  var signInFile = self && self.getAttribute('data-sign-in');
+  var signInScreen;
+  var started = false;
+
+  // The sign-in screen in place of the logo, while the page still shows the logo.
+  function showSignIn(fragment) {
+    var root = document.getElementById('root');
+    var shell = root && root.querySelector('[data-testid="html-shell"]');
+    if (!shell || root.children.length !== 1) return;
+    var styles = fragment.slice(0, fragment.lastIndexOf('</style>') + '</style>'.length);
+    document.head.insertAdjacentHTML('beforeend', styles);
+    root.insertAdjacentHTML('beforeend', fragment.slice(styles.length));
+    shell.style.display = 'none';
+  }
+
+  // Once the page is parsed (the drawing root is there), as its module script would have run.
+  function whenParsed(then) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then);
+    else then();
+  }
+
+  function start(signIn) {
+    if (started) return;
+    started = true;
+    if (!signIn || !signInScreen) return whenParsed(run);
+    signInScreen.then(
+      function (fragment) {
+        whenParsed(function () {
+          showSignIn(fragment);
+          run();
+        });
+      },
+      function () {
+        whenParsed(run);
+      },
+    );
+  }
+
+  function run() {
+    if (!entry) return;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    document.head.appendChild(script);
+  }
+
+  function readKept(db) {
+    if (!db.objectStoreNames.contains(STORE)) return start(true);
+    var transaction = db.transaction(STORE);
+    var mirror = transaction.objectStore(STORE).get(MIRROR_KEY);
+    var keys = transaction.objectStore(STORE).getAllKeys();
+    transaction.oncomplete = function () {
+      var record = mirror.result;
+      var account = Boolean(
+        record && record.entries && Object.prototype.hasOwnProperty.call(record.entries, 'user'),
+      );
+      var session = keys.result.some(function (key) {
+        return String(key).indexOf('auth:' + SESSION) === 0;
+      });
+      start(!account && !session);
+    };
+    transaction.onerror = transaction.onabort = function () {
+      start(false);
+    };
+  }
+
+  try {
+    if (window.cordova !== undefined || localStorage.getItem('user') !== null) return start(false);
+    for (var index = 0; index < localStorage.length; index += 1) {
+      // A session an older build kept in local storage: it still starts signed in.
+      if (String(localStorage.key(index)).indexOf(SESSION) === 0) return start(false);
+    }
+    // Fetched at once, beside the look into the durable copy.
+    if (signInFile && typeof fetch === 'function') {
+      signInScreen = fetch(signInFile).then(function (answer) {
+        if (!answer.ok) throw new Error(String(answer.status));
+        return answer.text();
+      });
+      signInScreen.catch(function () {});
+    }
+    if (typeof indexedDB === 'undefined') return start(false);
+    var open = function () {
+      var opening = indexedDB.open(DURABLE_DB);
+      // Gone since it was listed: not created here, with none of the page's own stores.
+      opening.onupgradeneeded = function () {
+        start(true);
+        opening.transaction.abort();
+      };
+      opening.onerror = function (event) {
+        event.preventDefault();
+        start(false);
+      };
+      opening.onsuccess = function () {
+        var db = opening.result;
+        try {
+          readKept(db);
+        } finally {
+          db.close();
+        }
+      };
+    };
+    // The list answers sooner than an open on a first visit (no storage of this origin yet).
+    if (typeof indexedDB.databases !== 'function') open();
+    else
+      indexedDB.databases().then(function (databases) {
+        var listed = databases.some(function (database) {
+          return database.name === DURABLE_DB;
+        });
+        if (listed) open();
+        else start(true);
+      }, open);
+    // Storage that does not answer must not hold the page: the logo, and the start decides.
+    setTimeout(function () {
+      start(false);
+    }, 1000);
+  } catch {
+    // Storage that cannot be read: the logo; the start decides.
+    start(false);
+  }
+})();
