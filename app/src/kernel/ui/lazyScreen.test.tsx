@@ -36,6 +36,27 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  it('draws a screen whose code is already in at once, with no frame of the loading screen', async () => {
+    const { load, settle } = deferredLoad();
+    const lazy = lazyScreen(load);
+    const preloaded = lazy.preload();
+    settle().resolve(Hub);
+    await preloaded;
+    render(<lazy.Screen />);
+    expect(screen.getByText('Módulos')).toBeTruthy();
+    expect(screen.queryByText('Kelvo | Tamsel')).toBeNull();
+  });
+
+  it('keeps a screen drawn while its code was loading when its frame draws again', async () => {
+    const { load, settle } = deferredLoad();
+    const lazy = lazyScreen(load);
+    const { rerender } = render(<lazy.Screen key="a" />);
+    settle().resolve(Hub);
+    const drawn = await screen.findByText('Módulos');
+    rerender(<lazy.Screen key="a" />);
+    expect(screen.getByText('Módulos')).toBe(drawn);
+  });
+
   it('hands a failed fetch to the error boundary, and fetches again on the next preload', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, settle } = deferredLoad();

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { LoadingScreen } from './LoadingScreen';
 
 export interface LazyScreen {
@@ -17,13 +17,21 @@ export function lazyScreen(
   fallback: () => ReactElement = () => createElement(LoadingScreen),
 ): LazyScreen {
   let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
   const loadOnce = () =>
-    (loading ??= load().catch((failure: unknown) => {
-      loading = null;
-      throw failure;
-    }));
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (failure: unknown) => {
+        loading = null;
+        throw failure;
+      },
+    ));
   const Lazy = lazy(async () => ({ default: await loadOnce() }));
   function Screen() {
+    // Code already in: the screen itself in this very frame (a lazy component would still show the
+    // fallback for a frame). Chosen once, so that a drawn screen is never swapped for a copy of itself.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready);
     return createElement(Suspense, { fallback: fallback() }, createElement(Lazy));
   }
   return { Screen, preload: loadOnce };
