@@ -71,16 +71,18 @@ export async function readCatalog(
   return { hcm: catalog?.hcm ?? {}, erp: catalog?.erp ?? {} };
 }
 
-/** The titles of the module entries the hub lists now, enabled or not. */
+/** The titles of the module entries the hub lists now, enabled or not (the other group's are hidden). */
 export async function listedModules(page: Page): Promise<{ nome: string; disabled: boolean }[]> {
   return page.locator('[data-module]').evaluateAll((items) =>
-    items.map((item) => {
-      const button = item.querySelector('[role="button"], button');
-      return {
-        nome: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-        disabled: button?.getAttribute('aria-disabled') === 'true',
-      };
-    }),
+    items
+      .filter((item) => item.checkVisibility())
+      .map((item) => {
+        const button = item.querySelector('[role="button"], button');
+        return {
+          nome: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+          disabled: button?.getAttribute('aria-disabled') === 'true',
+        };
+      }),
   );
 }
 

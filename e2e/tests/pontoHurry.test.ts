@@ -70,6 +70,8 @@ async function openPonto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'HCM', exact: true }).click();
   await page.locator('[data-module="ponto"]').getByRole('button').first().click();
   await expect.poll(() => holdButton(page).isEnabled(), { timeout: 15000 }).toBe(true);
+  // Unfolded and brought into sight: the button's place is taken only once it stops moving.
+  await page.locator('[data-module="ponto"] .MuiCollapse-entered').waitFor();
 }
 
 async function buttonCentre(page: Page): Promise<{ x: number; y: number }> {

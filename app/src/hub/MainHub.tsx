@@ -14,6 +14,7 @@ import { sameData } from '../model/guards';
 import { contractKey, type ContractRecord } from '../model/records';
 import { startPunchQueue } from '../timeclock';
 import { useSteady } from './useSteady';
+import { whenIdle } from './whenIdle';
 
 /** The same display record and the same writes into it: the contract's key and its `ponWeb`. */
 const sameFlagsOf = (kept: ContractRecord | null, next: ContractRecord | null) =>
@@ -38,16 +39,6 @@ function renderModuleView(service: ServiceCore, key: string) {
 const Header = memo(AppHeader);
 const Footer = memo(AppFooter);
 const Modules = memo(ModuleList);
-
-/** Runs `task` when the page is idle (soon after in browsers without idle callbacks); the call cancels. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1000);
-  return () => clearTimeout(id);
-}
 
 /** The screen of a signed-in, verified account: the module lists of one group, and the bars. */
 export function MainHub() {
@@ -174,7 +165,10 @@ export function MainHub() {
   // Lists kept from an earlier read stand in for a catalog that has not come (a database out of reach).
   const catalogKnown = catalogCurrent || modulosHcm.length > 0 || modulosErp.length > 0;
   const settled = !loading && hasHcm !== null && hasErp !== null && catalogKnown;
-  const choice = chooseGroup(isDisplaying, builtErpList ?? erpList, builtHcmList ?? hcmList, settled);
+  const erpShown = builtErpList ?? erpList;
+  const hcmShown = builtHcmList ?? hcmList;
+  const groups = useMemo(() => ({ erp: erpShown, hcm: hcmShown }), [erpShown, hcmShown]);
+  const choice = chooseGroup(isDisplaying, erpShown, hcmShown, settled);
   useLayoutEffect(() => {
     if (choice.select) dispatch(setIsDisplaying(choice.select));
   }, [dispatch, choice.select]);
@@ -223,8 +217,17 @@ export function MainHub() {
         <ViewErrorBoundary key={View} onBack={() => dispatch(setView(null))}>
           <FullView />
         </ViewErrorBoundary>
-      ) : loading || noModules ? null : (
-        <Modules entries={choice.shown} renderView={renderView} />
+      ) : null}
+      {/* Kept, hidden, under a full-screen view and during a reload, so that coming back does not draw
+          it again; drawn anew for another contract or company, as its data are then another's. */}
+      {noModules ? null : (
+        <Modules
+          key={`${activeCompany}:${activeContract}`}
+          groups={groups}
+          shown={choice.group}
+          hidden={Boolean(FullView) || loading}
+          renderView={renderView}
+        />
       )}
       <Footer />
     </Box>

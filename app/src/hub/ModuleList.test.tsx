@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleList } from './ModuleList';
 import type { ModuleEntry } from '../model/modules';
 
@@ -16,16 +16,40 @@ const entries: ModuleEntry[] = [
   { key: 'boas_vindas', nome: 'Boas-vindas', display: false },
 ];
 
-function drawList() {
-  render(<ModuleList entries={entries} renderView={(key) => <p>{`tela ${key}`}</p>} />);
-  return (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+const erpEntries: ModuleEntry[] = [
+  { key: 'aprovacao', nome: 'Aprovações', descricao: 'Pendências' },
+  { key: 'notas', nome: 'Notas fiscais', descricao: 'Recebimento' },
+];
+
+/** The list with views that count their drawings, and a renderer that counts its calls, per key. */
+function drawList(shown: 'hcm' | 'erp' = 'hcm') {
+  const drawn = new Map<string, number>();
+  const viewDrawn = new Map<string, number>();
+  const count = (counts: Map<string, number>, key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  function View({ name }: { name: string }) {
+    count(viewDrawn, name);
+    return <p>{`tela ${name}`}</p>;
+  }
+  const renderView = (key: string) => {
+    count(drawn, key);
+    return <View name={key} />;
+  };
+  const groups = { hcm: entries, erp: erpEntries };
+  const { rerender } = render(<ModuleList groups={groups} shown={shown} renderView={renderView} />);
+  const entry = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+  const show = (group: 'hcm' | 'erp', hidden = false) =>
+    rerender(<ModuleList groups={groups} shown={group} hidden={hidden} renderView={renderView} />);
+  return { entry, drawn, viewDrawn, show };
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('the module list', () => {
   it('draws each entry with its icon, title and description; hides display false; disables indAti N', () => {
-    const entry = drawList();
+    const { entry } = drawList();
     expect(entry('Envelope de pagamento').textContent).toContain('Seus recibos');
     expect(entry('Envelope de pagamento').querySelector('[data-icon="AttachMoneyIcon"]')).not.toBeNull();
     expect(entry('Férias').querySelector('[data-icon]')).toBeNull();
@@ -34,7 +58,7 @@ describe('the module list', () => {
   });
 
   it('opens one entry at a time and closes the open one when pressed again', () => {
-    const entry = drawList();
+    const { entry } = drawList();
     fireEvent.click(entry('Envelope de pagamento'));
     expect(screen.getByText('tela folha')).toBeTruthy();
     fireEvent.click(entry('Férias'));
@@ -42,5 +66,43 @@ describe('the module list', () => {
     expect(entry('Envelope de pagamento').getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(entry('Férias'));
     expect(entry('Férias').getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('draws an open view once: neither the fold of its entry nor another entry opening draws it again', () => {
+    const { entry, viewDrawn } = drawList();
+    fireEvent.click(entry('Envelope de pagamento'));
+    expect(viewDrawn.get('folha')).toBe(1);
+    fireEvent.click(entry('Férias'));
+    fireEvent.click(entry('Férias'));
+    expect(viewDrawn.get('folha')).toBe(1);
+    expect(viewDrawn.get('ferias')).toBe(1);
+    expect(viewDrawn.has('ponto')).toBe(false);
+  });
+
+  it('draws the other group hidden once the page is idle, so that a switch draws no row again', () => {
+    vi.useFakeTimers();
+    const { drawn, show } = drawList('hcm');
+    expect(drawn.has('aprovacao')).toBe(false);
+    act(() => vi.runAllTimers());
+    // Drawn, but out of sight and out of reach until shown.
+    expect(drawn.get('aprovacao')).toBe(1);
+    expect(screen.queryByRole('button', { name: /Aprovações/ })).toBeNull();
+    show('erp');
+    expect(screen.getByRole('button', { name: /Aprovações/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Férias/ })).toBeNull();
+    expect(drawn.get('aprovacao')).toBe(1);
+    show('hcm');
+    expect(screen.getByRole('button', { name: /Férias/ })).toBeTruthy();
+    expect(drawn.get('ferias')).toBe(1);
+  });
+
+  it('keeps the list and its open view out of reach under a full-screen view, and shows them again as they were', () => {
+    const { entry, viewDrawn, show } = drawList('hcm');
+    fireEvent.click(entry('Envelope de pagamento'));
+    show('hcm', true);
+    expect(screen.queryByRole('button', { name: /Envelope de pagamento/ })).toBeNull();
+    show('hcm');
+    expect(entry('Envelope de pagamento').getAttribute('aria-expanded')).toBe('true');
+    expect(viewDrawn.get('folha')).toBe(1);
   });
 });

@@ -4,15 +4,21 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useState, type ReactNode } from 'react';
+import { Activity, memo, useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { ModuleIcon } from './moduleIcons';
-import type { ModuleEntry } from '../model/modules';
+import type { ModuleEntry, ModuleGroup } from '../model/modules';
 import { entryState } from './moduleLists';
+import { useIdle } from './whenIdle';
 
 export interface ModuleListProps {
-  entries: readonly ModuleEntry[];
+  /** The entries of each group. */
+  groups: Readonly<Partial<Record<ModuleGroup, readonly ModuleEntry[]>>>;
+  /** The group drawn; the others are drawn hidden once the page is idle, so that a switch only shows them. */
+  shown: ModuleGroup | undefined;
   /** The module view of a key, drawn under its open entry. */
   renderView(key: string): ReactNode;
+  /** The whole list out of sight (a full-screen view over it, a reload), kept for its return. */
+  hidden?: boolean;
 }
 
 function bringIntoSight(view: HTMLElement): void {
@@ -20,51 +26,112 @@ function bringIntoSight(view: HTMLElement): void {
   if (entry && typeof entry.scrollIntoView === 'function') entry.scrollIntoView({ block: 'start' });
 }
 
-/** The shown group: each entry a button that opens its module view right under it, one at a time. */
-export function ModuleList({ entries, renderView }: ModuleListProps) {
-  const [expanded, setExpanded] = useState<string | null>(null);
-  const onToggle = (key: string) => setExpanded((open) => (open === key ? null : key));
+// Clear of the sticky header when brought into sight.
+const rowSx = { listStyle: 'none', scrollMarginTop: 56 } as const;
+const buttonSx = { borderBottom: 1, borderColor: 'grey.800' } as const;
+const iconSx = { minWidth: 40 } as const;
+const textSlots = {
+  primary: { sx: { fontWeight: 'bold', fontSize: 14 } },
+  secondary: { sx: { fontSize: 11 } },
+} as const;
+const viewSx = { py: 1 } as const;
+
+interface ModuleRowProps {
+  moduleKey: string;
+  nome: string | undefined;
+  descricao: string | undefined;
+  icon: string | undefined;
+  disabled: boolean;
+  open: boolean;
+  onToggle(key: string): void;
+  renderView(key: string): ReactNode;
+}
+
+/** One entry and, while open, its view. Drawn again only when one of its own props changes. */
+const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
+  const { moduleKey, open, onToggle } = props;
+  // A view's first drawing can be long (the date pickers): the pressed entry is shown in the next
+  // frame, and the view unfolds in the drawing right after it. Closing is not held back.
+  const unfolded = useDeferredValue(open) && open;
+  // The same element each time the entry is drawn again: the view under it (pickers and all) is not
+  // drawn again when only the entry's state changes, as when it folds.
+  const { renderView } = props;
+  const view = useMemo(() => renderView(moduleKey), [renderView, moduleKey]);
+  return (
+    <Box component="li" sx={rowSx} data-module={moduleKey}>
+      <ListItemButton
+        disabled={props.disabled}
+        selected={open}
+        aria-expanded={open}
+        onClick={() => onToggle(moduleKey)}
+        sx={buttonSx}
+      >
+        <ListItemIcon sx={iconSx}>
+          <ModuleIcon name={props.icon} />
+        </ListItemIcon>
+        <ListItemText primary={props.nome} secondary={props.descricao} slotProps={textSlots} />
+      </ListItemButton>
+      {/* Once open, the entry and its view are brought into sight, so the view does not begin
+          below the fold or under the footer. */}
+      <Collapse in={unfolded} unmountOnExit onEntered={bringIntoSight}>
+        <Box sx={viewSx}>{view}</Box>
+      </Collapse>
+    </Box>
+  );
+});
+
+interface GroupListProps {
+  entries: readonly ModuleEntry[];
+  expanded: string | null;
+  onToggle(key: string): void;
+  renderView(key: string): ReactNode;
+}
+
+const GroupList = memo(function GroupList({ entries, expanded, onToggle, renderView }: GroupListProps) {
   return (
     <List disablePadding aria-label="Módulos">
       {entries.map((entry) => {
         const state = entryState(entry);
         if (state === 'hidden') return null;
-        const open = expanded === entry.key;
         return (
-          <Box
-            component="li"
+          <ModuleRow
             key={entry.key}
-            // Clear of the sticky header when brought into sight.
-            sx={{ listStyle: 'none', scrollMarginTop: 56 }}
-            data-module={entry.key}
-          >
-            <ListItemButton
-              disabled={state === 'disabled'}
-              selected={open}
-              aria-expanded={open}
-              onClick={() => onToggle(entry.key)}
-              sx={{ borderBottom: 1, borderColor: 'grey.800' }}
-            >
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <ModuleIcon name={entry.icon} />
-              </ListItemIcon>
-              <ListItemText
-                primary={entry.nome}
-                secondary={entry.descricao}
-                slotProps={{
-                  primary: { sx: { fontWeight: 'bold', fontSize: 14 } },
-                  secondary: { sx: { fontSize: 11 } },
-                }}
-              />
-            </ListItemButton>
-            {/* Once open, the entry and its view are brought into sight, so the view does not begin
-                below the fold or under the footer. */}
-            <Collapse in={open} unmountOnExit onEntered={(node) => bringIntoSight(node)}>
-              <Box sx={{ py: 1 }}>{renderView(entry.key)}</Box>
-            </Collapse>
-          </Box>
+            moduleKey={entry.key}
+            nome={entry.nome}
+            descricao={entry.descricao}
+            icon={entry.icon}
+            disabled={state === 'disabled'}
+            open={expanded === entry.key}
+            onToggle={onToggle}
+            renderView={renderView}
+          />
         );
       })}
     </List>
+  );
+});
+
+const groupOrder: readonly ModuleGroup[] = ['erp', 'hcm'];
+
+/** The shown group: each entry a button that opens its module view right under it, one at a time. */
+export function ModuleList({ groups, shown, renderView, hidden = false }: ModuleListProps) {
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const onToggle = useCallback((key: string) => setExpanded((open) => (open === key ? null : key)), []);
+  const idle = useIdle();
+  return (
+    <Activity mode={hidden ? 'hidden' : 'visible'}>
+      {groupOrder.map((group) => {
+        const entries = groups[group];
+        const visible = group === shown;
+        // The other group waits for a group to be chosen and for the page to be idle.
+        if (!entries || entries.length === 0 || (!visible && (!idle || shown === undefined))) return null;
+        // A hidden group is drawn at the lowest priority and keeps its drawing for the switch.
+        return (
+          <Activity key={group} mode={visible ? 'visible' : 'hidden'}>
+            <GroupList entries={entries} expanded={expanded} onToggle={onToggle} renderView={renderView} />
+          </Activity>
+        );
+      })}
+    </Activity>
   );
 }

@@ -196,18 +196,29 @@ describe('group choice', () => {
   const erp = [{ key: 'aprovacao' }];
   const hcm = [{ key: 'folha' }];
   it.each([
-    { isDisplaying: undefined, settled: true, erp, hcm, shown: erp, select: 'erp' },
-    { isDisplaying: undefined, settled: true, erp: [], hcm, shown: hcm, select: 'hcm' },
-    { isDisplaying: undefined, settled: true, erp: [], hcm: [], shown: [], select: undefined },
+    { isDisplaying: undefined, settled: true, erp, hcm, shown: erp, group: 'erp', select: 'erp' },
+    { isDisplaying: undefined, settled: true, erp: [], hcm, shown: hcm, group: 'hcm', select: 'hcm' },
+    {
+      isDisplaying: undefined,
+      settled: true,
+      erp: [],
+      hcm: [],
+      shown: [],
+      group: undefined,
+      select: undefined,
+    },
     // The contracts answered first: the ERP list is not built yet, so no group is chosen.
-    { isDisplaying: undefined, settled: false, erp: [], hcm, shown: [], select: undefined },
-    { isDisplaying: 'hcm', settled: false, erp, hcm, shown: hcm, select: undefined },
-    { isDisplaying: 'hcm', settled: true, erp, hcm, shown: hcm, select: undefined },
-    { isDisplaying: 'erp', settled: true, erp: [], hcm, shown: [], select: undefined },
+    { isDisplaying: undefined, settled: false, erp: [], hcm, shown: [], group: undefined, select: undefined },
+    { isDisplaying: 'hcm', settled: false, erp, hcm, shown: hcm, group: 'hcm', select: undefined },
+    { isDisplaying: 'hcm', settled: true, erp, hcm, shown: hcm, group: 'hcm', select: undefined },
+    { isDisplaying: 'erp', settled: true, erp: [], hcm, shown: [], group: 'erp', select: undefined },
   ])(
-    'isDisplaying $isDisplaying, settled $settled → select $select',
-    ({ isDisplaying, settled, erp, hcm, shown, select }) => {
-      expect(chooseGroup(isDisplaying, erp, hcm, settled)).toEqual(select ? { shown, select } : { shown });
+    'isDisplaying $isDisplaying, settled $settled → group $group, select $select',
+    ({ isDisplaying, settled, erp, hcm, shown, group, select }) => {
+      const choice = chooseGroup(isDisplaying, erp, hcm, settled);
+      expect(choice.shown).toEqual(shown);
+      expect(choice.group).toBe(group);
+      expect(choice.select).toBe(select);
     },
   );
 });

@@ -118,6 +118,8 @@ export function shownErpList(input: ErpListInput): ModuleEntry[] | undefined {
 
 export interface GroupChoice {
   shown: readonly ModuleEntry[];
+  /** The group whose list is `shown`; none while no group is chosen. */
+  group?: ModuleGroup;
   /** The group to select when none is selected yet. */
   select?: ModuleGroup;
 }
@@ -134,11 +136,11 @@ export function chooseGroup(
   hcmList: readonly ModuleEntry[],
   settled: boolean,
 ): GroupChoice {
-  if (isDisplaying === 'erp') return { shown: erpList };
-  if (isDisplaying === 'hcm') return { shown: hcmList };
+  if (isDisplaying === 'erp') return { shown: erpList, group: 'erp' };
+  if (isDisplaying === 'hcm') return { shown: hcmList, group: 'hcm' };
   if (!settled) return { shown: [] };
-  if (erpList.length > 0) return { shown: erpList, select: 'erp' };
-  if (hcmList.length > 0) return { shown: hcmList, select: 'hcm' };
+  if (erpList.length > 0) return { shown: erpList, group: 'erp', select: 'erp' };
+  if (hcmList.length > 0) return { shown: hcmList, group: 'hcm', select: 'hcm' };
   return { shown: [] };
 }
 
