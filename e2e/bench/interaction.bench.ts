@@ -3,7 +3,8 @@
 // closed, another contract chosen in the profile and the punch screen opened. Each interaction's
 // latency is the longest Event Timing entry it caused (input delay, handlers and the next paint),
 // as the page's PerformanceObserver reports it. Run: npx tsx e2e/bench/interaction.bench.ts
-// (needs app/dist; RUNS=3 by default).
+// (needs app/dist; RUNS=3 by default). APP_DIRS=one/dist,other/dist compares builds, taking turns run
+// by run on the same machine load.
 import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { startTestStack } from '../src/harness';
@@ -78,21 +79,22 @@ async function session(page: Page): Promise<void> {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
-const stack = await startTestStack();
-const load = loadavg();
-console.log(
-  `${cpus().length} CPUs, load ${load.map((value) => value.toFixed(2)).join(' ')} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`,
-);
-try {
-  const signedIn = await signedInProfile(stack.url);
-  const all: { latency: number; what: string }[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await signedIn.launch();
+interface Build {
+  label: string;
+  stack: Awaited<ReturnType<typeof startTestStack>>;
+  signedIn: Awaited<ReturnType<typeof signedInProfile>>;
+  all: { latency: number; what: string }[];
+}
+
+/** One session on a new start of the build's installed app: its interactions' latencies. */
+async function measureRun(build: Build): Promise<{ latency: number; what: string }[]> {
+  const context = await build.signedIn.launch();
+  try {
     await context.addInitScript(HUB_MARKS);
     await context.addInitScript(EVENTS);
     const page = context.pages()[0] ?? (await context.newPage());
     await throttle(context, page);
-    await page.goto(stack.url);
+    await page.goto(build.stack.url);
     await marksWhen(page, 'moduleList');
     await idle(page, 1500);
     await session(page);
@@ -102,28 +104,55 @@ try {
       const kept = byInteraction.get(entry.id);
       if (!kept || entry.duration > kept.duration) byInteraction.set(entry.id, entry);
     }
-    const latencies = [...byInteraction.values()].map((entry) => ({
+    return [...byInteraction.values()].map((entry) => ({
       latency: entry.duration,
       what: `${entry.name} on ${entry.target} (input delay ${entry.delay.toFixed(0)} ms)`,
     }));
-    const sorted = latencies.map((entry) => entry.latency).sort((a, b) => a - b);
-    console.log(
-      `run ${run + 1}: ${sorted.length} interactions, p98 ${percentile(sorted, 98).toFixed(0)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(0)} ms`,
-    );
-    all.push(...latencies);
+  } finally {
     await context.close();
   }
-  await signedIn.close();
-  const sorted = all.map((entry) => entry.latency).sort((a, b) => a - b);
-  console.log(
-    `all runs: ${sorted.length} interactions, median ${percentile(sorted, 50).toFixed(0)} ms, p98 ${percentile(sorted, 98).toFixed(0)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(0)} ms`,
+}
+
+function summary(label: string, latencies: { latency: number }[]): string {
+  const sorted = latencies.map((entry) => entry.latency).sort((a, b) => a - b);
+  return (
+    `${label}: ${sorted.length} interactions, median ${percentile(sorted, 50).toFixed(0)} ms, ` +
+    `p98 ${percentile(sorted, 98).toFixed(0)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(0)} ms`
   );
-  console.log('slowest:');
-  for (const entry of [...all].sort((a, b) => b.latency - a.latency).slice(0, 8)) {
-    console.log(`${entry.latency.toFixed(0).padStart(6)} ms  ${entry.what}`);
+}
+
+const appDirs = process.env.APP_DIRS ? process.env.APP_DIRS.split(',') : [undefined];
+const builds: Build[] = [];
+const load = loadavg();
+console.log(
+  `${cpus().length} CPUs, load ${load.map((value) => value.toFixed(2)).join(' ')} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`,
+);
+try {
+  for (const appDir of appDirs) {
+    const stack = await startTestStack({ appDir });
+    builds.push({ label: appDir ?? 'app/dist', stack, signedIn: await signedInProfile(stack.url), all: [] });
+  }
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const build of builds) {
+      const latencies = await measureRun(build);
+      console.log(
+        `${summary(`run ${run + 1} of ${build.label}`, latencies)}, load ${loadavg()[0].toFixed(2)}`,
+      );
+      build.all.push(...latencies);
+    }
+  }
+  for (const build of builds) {
+    console.log(summary(`all runs of ${build.label}`, build.all));
+    console.log('slowest:');
+    for (const entry of [...build.all].sort((a, b) => b.latency - a.latency).slice(0, 8)) {
+      console.log(`${entry.latency.toFixed(0).padStart(6)} ms  ${entry.what}`);
+    }
   }
 } finally {
-  await stack.close();
+  for (const build of builds) {
+    await build.signedIn.close();
+    await build.stack.close();
+  }
   console.log(
     `load ${loadavg()
       .map((value) => value.toFixed(2))
