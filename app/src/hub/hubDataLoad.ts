@@ -21,7 +21,7 @@ import type { DisplayFlags, ModuleCatalog, ModulePermission } from '../model/mod
 import { contractKey, type ContractRecord } from '../model/records';
 import { sameData } from '../model/guards';
 import { featureKey } from '../kernel/featureState';
-import { buildErpCatalogList, buildHcmCatalogList, hubDisplayWrites } from './moduleLists';
+import { buildErpCatalogList, buildHcmCatalogList, hubDisplayWrites, withDisplayWrites } from './moduleLists';
 
 /** Company-load failures that only mean "no ERP group here": the user is not told at once. */
 export const quietErpFailures = ['não localizado usuário', 'chave externa', 'Módulo ERP não contratado'];
@@ -281,7 +281,11 @@ export function followDisplayFlags(
 ): Unsubscribe | undefined {
   const record = service.Database_RefUser(`display/${contractKey(contract)}`);
   if (!record) return undefined;
-  record.update(hubDisplayWrites(contract)).catch(() => {
+  const writes = hubDisplayWrites(contract);
+  // Until the record comes (the database may load only after the kept list is drawn), the flags kept
+  // on the phone with these writes applied.
+  onFlags(withDisplayWrites(service.localStore.read('notDisplayHcm') ?? {}, writes));
+  record.update(writes).catch(() => {
     // The flags already stored still apply.
   });
   return record.onValue((value) => {

@@ -6,6 +6,7 @@ import {
   entryState,
   hubDisplayWrites,
   shownErpList,
+  withDisplayWrites,
   shownHcmList,
 } from './moduleLists';
 import type { ModuleCatalog, ModuleEntry, ModulePermission } from '../model/modules';
@@ -221,4 +222,39 @@ describe('group choice', () => {
       expect(choice.select).toBe(select);
     },
   );
+});
+
+describe('the display record before the database answers', () => {
+  it.each([
+    {
+      name: 'nothing kept, ponWeb "N": the six time-clock modules and the three always hidden',
+      kept: {},
+      ponWeb: 'N',
+      hidden: [...Object.keys(hubDisplayWrites({ ponWeb: 'N' }))],
+      shown: [] as string[],
+    },
+    {
+      name: 'kept flags: the time-clock ones removed for ponWeb "S", the others and texts kept',
+      kept: { ponto: false, folha: false, ferias: 'Em breve' },
+      ponWeb: 'S',
+      hidden: ['folha', 'boas_vindas', 'seguranca', 'universidade_corporativa'],
+      shown: ['ponto', 'ferias'],
+    },
+  ])('$name', ({ kept, ponWeb, hidden, shown }) => {
+    const flags = withDisplayWrites(kept, hubDisplayWrites({ ponWeb }));
+    expect(
+      Object.keys(flags)
+        .filter((key) => flags[key] === false)
+        .sort(),
+    ).toEqual([...hidden].sort());
+    for (const key of shown) expect(flags[key]).not.toBe(false);
+  });
+
+  it('a kept "__proto__" member stays a plain member and the kept record is left as it was', () => {
+    const kept = JSON.parse('{"__proto__": false, "folha": false}') as Record<string, unknown>;
+    const flags = withDisplayWrites(kept, hubDisplayWrites({ ponWeb: 'S' }));
+    expect(Object.hasOwn(flags, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(flags)).toBe(Object.prototype);
+    expect(Object.keys(kept)).toEqual(['__proto__', 'folha']);
+  });
 });

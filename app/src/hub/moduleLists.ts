@@ -70,6 +70,22 @@ export function hubDisplayWrites(contract: Readonly<Record<string, unknown>>): R
   return writes;
 }
 
+/**
+ * The display record as it will stand once the hub's own writes are in: known before the database
+ * answers, so a module those writes hide is never drawn first.
+ */
+export function withDisplayWrites(
+  flags: DisplayFlags,
+  writes: Readonly<Record<string, false | null>>,
+): DisplayFlags {
+  const next: DisplayFlags = Object.fromEntries(Object.entries(flags));
+  for (const [key, value] of Object.entries(writes)) {
+    if (value === null) delete next[key];
+    else next[key] = value;
+  }
+  return next;
+}
+
 export interface HcmListInput {
   contract: { numEmp?: unknown } | null | undefined;
   hcmPermissions: readonly ModulePermission[];
