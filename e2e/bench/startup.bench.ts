@@ -97,6 +97,44 @@ if (compared.length > 0) {
   process.exit(0);
 }
 
+// SIGNED_IN_BUILDS=dirA,dirB: only the signed-in next starts, each build on its own signed-in profile,
+// the builds taking turns run by run.
+const signedInCompared = process.env.SIGNED_IN_BUILDS?.split(',').filter(Boolean) ?? [];
+if (signedInCompared.length > 0) {
+  const stacks = await Promise.all(signedInCompared.map((appDir) => startTestStack({ appDir })));
+  const profiles: Awaited<ReturnType<typeof signedInProfile>>[] = [];
+  try {
+    for (const build of stacks) profiles.push(await signedInProfile(build.url));
+    const figures = profiles.map(() => ({ hubFooter: [] as number[], moduleList: [] as number[] }));
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [index, profile] of profiles.entries()) {
+        const context = await profile.launch();
+        await context.addInitScript(HUB_MARKS);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await throttle(context, page);
+        await page.goto(stacks[index]!.url);
+        const marks = await marksWhen(page, 'moduleList');
+        figures[index]!.hubFooter.push(marks.hubFooter?.ms ?? NaN);
+        figures[index]!.moduleList.push(marks.moduleList!.ms);
+        await context.close();
+      }
+    }
+    for (const [index, build] of signedInCompared.entries()) {
+      show(`${build}: signed in, next start: hub footer buttons`, figures[index]!.hubFooter);
+      show(`${build}: signed in, next start: module list with the overlay gone`, figures[index]!.moduleList);
+    }
+  } finally {
+    await Promise.all(profiles.map((profile) => profile.close()));
+    await Promise.all(stacks.map((build) => build.close()));
+    console.log(
+      `load ${loadavg()
+        .map((value) => value.toFixed(2))
+        .join(' ')} at the end`,
+    );
+  }
+  process.exit(0);
+}
+
 const stack = await startTestStack();
 try {
   // Signed out: a first visit, nothing cached.
