@@ -21,6 +21,8 @@ export function deliveryHarness(initial: PunchRecord[], options: { apiKey?: stri
   const logs: string[] = [];
   const heldWrites: Held[] = [];
   const heldSends: Held[] = [];
+  /** Timers the engine asked for, fired by the test; a cancelled one is taken out. */
+  const scheduled: { then: () => void; ms: number }[] = [];
   const state = {
     holdWrites: false,
     holdSends: false,
@@ -79,6 +81,14 @@ export function deliveryHarness(initial: PunchRecord[], options: { apiKey?: stri
     getError: (failure) =>
       typeof failure === 'string' ? failure : failure instanceof Error ? failure.message : 'Erro',
     log: (message) => logs.push(message),
+    schedule: (then, ms) => {
+      const timer = { then, ms };
+      scheduled.push(timer);
+      return () => {
+        const at = scheduled.indexOf(timer);
+        if (at >= 0) scheduled.splice(at, 1);
+      };
+    },
   };
 
   const delivery = new PunchDelivery(ports);
@@ -92,6 +102,7 @@ export function deliveryHarness(initial: PunchRecord[], options: { apiKey?: stri
     logs,
     heldWrites,
     heldSends,
+    scheduled,
     queue: () => queue,
     /** Appends as the punch screens do. */
     append: (record: PunchRecord) => setQueue([...queue, record]),

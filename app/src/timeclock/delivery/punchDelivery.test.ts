@@ -145,6 +145,47 @@ describe('a delivery run', () => {
   });
 });
 
+describe('a database phase that failed', () => {
+  /** A run over one punch whose database writes fail until the test lets them through. */
+  async function failingStart() {
+    const h = deliveryHarness([]);
+    let failing = true;
+    const setNode = h.ports.setNode;
+    h.ports.setNode = (path, value) =>
+      failing
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : setNode(path, value);
+    const stop = h.delivery.start(h.subscribe, async () => null);
+    h.append(punchRecord());
+    await h.delivery.settled();
+    return { h, stop, heal: () => (failing = false) };
+  }
+
+  it('is tried again after a wait that doubles while it keeps failing, and delivers once it can', async () => {
+    const { h, heal } = await failingStart();
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const timer = h.scheduled.shift();
+      if (!timer) throw new Error('no retry scheduled');
+      waits.push(timer.ms);
+      if (attempt === 5) heal();
+      timer.then();
+      await h.delivery.settled();
+    }
+    expect(waits).toEqual([5000, 10000, 20000, 40000, 60000, 60000]);
+    expect(h.queue().map(deliveryState)).toEqual(['synchronised']);
+    expect(h.sends).toHaveLength(1);
+    expect(h.scheduled).toEqual([]);
+  });
+
+  it('is not tried again once the hub stopped the delivery', async () => {
+    const { h, stop } = await failingStart();
+    expect(h.scheduled).toHaveLength(1);
+    stop();
+    expect(h.scheduled).toEqual([]);
+  });
+});
+
 describe('long queues', () => {
   it('sends in calls of the planned size, applies each call as it answers, and a failed call holds back no other', async () => {
     const h = deliveryHarness(punches(5).map((entry) => ({ ...entry, isSaved: true })));

@@ -45,7 +45,12 @@ export interface DeliveryPorts {
   log(message: string): void;
   /** Values of the month node that are not punches, to be set aside. */
   setAside?(values: unknown[]): void;
+  /** Runs `then` after `ms`; returns its cancel. A timer of the page when absent. */
+  schedule?(then: () => void, ms: number): () => void;
 }
+
+/** Waits before a failed database phase is tried again: doubling from the first, up to the last. */
+export const DATABASE_RETRY_MS = { first: 5000, last: 60000 } as const;
 
 type Mark = 'isSaved' | 'isSync';
 
@@ -269,6 +274,7 @@ export class PunchDelivery {
    */
   start(subscribe: (listener: () => void) => () => void, readMonth: () => Promise<unknown>): () => void {
     this.firstRun = true;
+    this.started = true;
     void this.upkeep(readMonth).catch((failure: unknown) => this.ports.log(this.ports.getError(failure)));
     let seen = this.ports.readQueue();
     const stop = subscribe(() => {
@@ -278,7 +284,12 @@ export class PunchDelivery {
       if (queue.length > 0) this.launch(queue);
     });
     if (seen.length > 0) this.launch(seen);
-    return stop;
+    return () => {
+      this.started = false;
+      this.cancelRetry?.();
+      this.cancelRetry = null;
+      stop();
+    };
   }
 
   /** A run over the queue as it is now, when the worker asks for one ("Tentar novamente"). */
@@ -292,6 +303,33 @@ export class PunchDelivery {
     this.runs.add(run);
   }
 
+  // A database write that failed (its client's code not fetched, access refused) is not waiting in
+  // the client's own queue as an offline one is: nothing else would send the punch again before a new
+  // punch or the next start, so the run is tried again after a while.
+  private started = false;
+  private cancelRetry: (() => void) | null = null;
+  private retryMs: number = DATABASE_RETRY_MS.first;
+
+  private databasePhaseEnded(failed: boolean): void {
+    if (!failed) {
+      this.retryMs = DATABASE_RETRY_MS.first;
+      return;
+    }
+    if (!this.started || this.cancelRetry) return;
+    const schedule =
+      this.ports.schedule ??
+      ((then: () => void, ms: number) => {
+        const timer = setTimeout(then, ms);
+        return () => clearTimeout(timer);
+      });
+    const wait = this.retryMs;
+    this.retryMs = Math.min(wait * 2, DATABASE_RETRY_MS.last);
+    this.cancelRetry = schedule(() => {
+      this.cancelRetry = null;
+      if (this.started) this.runNow();
+    }, wait);
+  }
+
   /** Resolves once no run is in progress, including runs started by earlier runs' outcomes. */
   async settled(): Promise<void> {
     while (this.runs.size > 0) await Promise.allSettled([...this.runs]);
@@ -303,8 +341,10 @@ export class PunchDelivery {
       this.ports.log(await this.updateMarcacoes(queue));
     } catch (failure) {
       this.ports.log(this.ports.getError(failure));
+      this.databasePhaseEnded(true);
       return;
     }
+    this.databasePhaseEnded(false);
     try {
       const results = await this.syncMarcacoes(queue);
       this.ports.log(`${results.length} marcações enviadas`);
