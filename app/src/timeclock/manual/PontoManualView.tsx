@@ -1,5 +1,5 @@
 // A punch of a past day registered by hand, with its reason. Pickers show the contract's zone.
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -39,6 +39,10 @@ export function PontoManualView() {
   const [reason, setReason] = useState('');
   const [error, setError] = useState<unknown>(null);
   const [success, setSuccess] = useState<unknown>(null);
+
+  // A punch counts as online only once the database has answered: a start that held the database
+  // back until the hub was idle lets it come now.
+  useEffect(() => service.cloud.databaseLoad.release(), [service]);
 
   const zone = contractZone(contract?.codFus);
   const wall = toWallClock(instant, zone);

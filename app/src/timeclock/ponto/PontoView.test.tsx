@@ -38,7 +38,11 @@ function fakePosition() {
 let test: TestService;
 let position: ReturnType<typeof fakePosition>;
 
-async function showPonto(queue = [] as ReturnType<typeof punchRecord>[], tpoLim = '') {
+async function showPonto(
+  queue = [] as ReturnType<typeof punchRecord>[],
+  tpoLim = '',
+  beforeShow: (service: TestService['service']) => void = () => {},
+) {
   position = fakePosition();
   test = await createTestService(undefined, {
     native: { ...nativeServices, position: position.service },
@@ -53,6 +57,7 @@ async function showPonto(queue = [] as ReturnType<typeof punchRecord>[], tpoLim 
   );
   store.dispatch(setMarcacoes(queue));
   test.localStore.write('ponto', queue);
+  beforeShow(test.service);
   act(() => test.service.render(<PontoView />));
 }
 
@@ -77,6 +82,15 @@ afterEach(async () => {
 });
 
 describe('PontoView', () => {
+  it('lets in a database a kept start still holds back, so a punch there can count as online', async () => {
+    let release: ReturnType<typeof vi.spyOn> | undefined;
+    await showPonto([], '', (service) => {
+      service.cloud.databaseLoad.hold(60_000);
+      release = vi.spyOn(service.cloud.databaseLoad, 'release');
+    });
+    expect(release).toHaveBeenCalled();
+  });
+
   it('registers the moment the hold completes, and the note shows that one time, in the contract zone', async () => {
     await showPonto();
     expect(button().hasAttribute('disabled')).toBe(true);

@@ -71,6 +71,10 @@ export function PontoView() {
   };
   const reset = () => setResetCount((count) => count + 1);
 
+  // A punch counts as online only once the database has answered: a start that held the database
+  // back until the hub was idle lets it come now.
+  useEffect(() => service.cloud.databaseLoad.release(), [service]);
+
   // The window counts from the showing, whatever happens meanwhile.
   useEffect(() => {
     const timer = setTimeout(() => {
