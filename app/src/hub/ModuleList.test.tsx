@@ -57,22 +57,26 @@ describe('the module list', () => {
     expect(screen.queryByRole('button', { name: /Boas-vindas/ })).toBeNull();
   });
 
-  it('opens one entry at a time and closes the open one when pressed again', () => {
+  it('opens one entry at a time, pressed first and its view right after, and closes the open one when pressed again', async () => {
     const { entry } = drawList();
     fireEvent.click(entry('Envelope de pagamento'));
-    expect(screen.getByText('tela folha')).toBeTruthy();
+    expect(entry('Envelope de pagamento').getAttribute('aria-expanded')).toBe('true');
+    expect(screen.queryByText('tela folha')).toBeNull();
+    expect(await screen.findByText('tela folha')).toBeTruthy();
     fireEvent.click(entry('Férias'));
-    expect(screen.getByText('tela ferias')).toBeTruthy();
+    expect(await screen.findByText('tela ferias')).toBeTruthy();
     expect(entry('Envelope de pagamento').getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(entry('Férias'));
     expect(entry('Férias').getAttribute('aria-expanded')).toBe('false');
   });
 
-  it('draws an open view once: neither the fold of its entry nor another entry opening draws it again', () => {
+  it('draws an open view once: neither the fold of its entry nor another entry opening draws it again', async () => {
     const { entry, viewDrawn } = drawList();
     fireEvent.click(entry('Envelope de pagamento'));
+    await screen.findByText('tela folha');
     expect(viewDrawn.get('folha')).toBe(1);
     fireEvent.click(entry('Férias'));
+    await screen.findByText('tela ferias');
     fireEvent.click(entry('Férias'));
     expect(viewDrawn.get('folha')).toBe(1);
     expect(viewDrawn.get('ferias')).toBe(1);
@@ -96,9 +100,10 @@ describe('the module list', () => {
     expect(drawn.get('ferias')).toBe(1);
   });
 
-  it('keeps the list and its open view out of reach under a full-screen view, and shows them again as they were', () => {
+  it('keeps the list and its open view out of reach under a full-screen view, and shows them again as they were', async () => {
     const { entry, viewDrawn, show } = drawList('hcm');
     fireEvent.click(entry('Envelope de pagamento'));
+    await screen.findByText('tela folha');
     show('hcm', true);
     expect(screen.queryByRole('button', { name: /Envelope de pagamento/ })).toBeNull();
     show('hcm');
