@@ -173,8 +173,10 @@ export function MainHub() {
     if (choice.select) dispatch(setIsDisplaying(choice.select));
   }, [dispatch, choice.select]);
 
-  // The listed modules' screens are fetched once the hub has been drawn and the page is idle.
-  const shownKeys = choice.shown.map((entry) => entry.key).join(',');
+  // The listed modules' screens are fetched once the hub has been drawn and the page is idle, the
+  // shown group's first.
+  const otherGroup = choice.group === 'erp' ? hcmShown : choice.group === 'hcm' ? erpShown : [];
+  const shownKeys = [...choice.shown, ...otherGroup].map((entry) => entry.key).join(',');
   useEffect(
     () => (shownKeys ? whenIdle(() => void service.preloadViews(shownKeys.split(','))) : undefined),
     [service, shownKeys],
