@@ -44,7 +44,10 @@ const idle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 /** Opens a module and closes it again, waiting for its view each way. */
 async function openAndClose(page: Page, key: string): Promise<void> {
   const entry = page.locator(`[data-module="${key}"] [role="button"]`).first();
-  const view = page.locator(`[data-module="${key}"] .MuiCollapse-wrapperInner > * > *`).first();
+  // The view itself, not the loading overlay standing in for it.
+  const view = page
+    .locator(`[data-module="${key}"] .MuiCollapse-wrapperInner > * > :not(.MuiBackdrop-root)`)
+    .first();
   await entry.click();
   await view.waitFor({ timeout: 20000 });
   await idle(page);

@@ -17,8 +17,9 @@ async function openModule(page: Page, key: string): Promise<number> {
     const start = performance.now();
     entry.click();
     const frame = () => {
-      // The view drawn inside the opening entry (not the end of its unfolding animation).
-      const open = document.querySelector('[data-module="${key}"] .MuiCollapse-wrapperInner > * > *');
+      // The view drawn inside the opening entry (not the end of its unfolding animation), not the
+      // loading overlay standing in for it (it fades in from transparent, so no veil yet).
+      const open = document.querySelector('[data-module="${key}"] .MuiCollapse-wrapperInner > * > :not(.MuiBackdrop-root)');
       if (open && !(${VEILED})) done(performance.now() - start);
       else requestAnimationFrame(frame);
     };
@@ -135,7 +136,8 @@ if (signedInCompared.length > 0) {
   process.exit(0);
 }
 
-const stack = await startTestStack();
+// APP_DIR: another build than app/dist (its first opens against a build run beside it).
+const stack = await startTestStack({ appDir: process.env.APP_DIR });
 try {
   // Signed out: a first visit, nothing cached.
   await firstVisits([{ label: '', url: stack.url }]);
