@@ -74,4 +74,24 @@ describe('lazyScreen', () => {
     await again;
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws the screen when it is opened again after a failed fetch, the network back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, settle } = deferredLoad();
+    const lazy = lazyScreen(load);
+    const opened = () => (
+      <ViewErrorBoundary>
+        <lazy.Screen />
+      </ViewErrorBoundary>
+    );
+    const first = render(opened());
+    settle().reject(new TypeError('Failed to fetch dynamically imported module'));
+    expect((await screen.findByRole('alert')).textContent).toContain(VIEW_FAILED);
+    first.unmount();
+    // The module closed and opened again: its code is fetched again and drawn, not the old failure.
+    render(opened());
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    settle().resolve(Hub);
+    expect(await screen.findByText('Módulos')).toBeTruthy();
+  });
 });
