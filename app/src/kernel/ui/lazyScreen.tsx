@@ -18,21 +18,26 @@ export function lazyScreen(
 ): LazyScreen {
   let loading: Promise<ComponentType> | null = null;
   let loaded: ComponentType | null = null;
+  // React keeps a lazy component's first rejection: after a failed fetch the next drawing gets a new
+  // one, so a screen opened again once the network is back fetches its code again.
+  const freshLazy = () => lazy(async () => ({ default: await loadOnce() }));
   const loadOnce = () =>
     (loading ??= load().then(
       (screen) => (loaded = screen),
       (failure: unknown) => {
         loading = null;
+        Lazy = freshLazy();
         throw failure;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await loadOnce() }));
+  let Lazy = freshLazy();
   function Screen() {
     // Code already in: the screen itself in this very frame (a lazy component would still show the
     // fallback for a frame). Chosen once, so that a drawn screen is never swapped for a copy of itself.
     const [ready] = useState(() => loaded);
+    const [Pending] = useState(() => Lazy);
     if (ready) return createElement(ready);
-    return createElement(Suspense, { fallback: fallback() }, createElement(Lazy));
+    return createElement(Suspense, { fallback: fallback() }, createElement(Pending));
   }
   return { Screen, preload: loadOnce };
 }
