@@ -94,7 +94,8 @@ async function open(
 }
 
 async function reachPunchScreen(page: Page): Promise<void> {
-  const ponto = page.locator('[data-module="ponto"]');
+  // The other group's list is drawn hidden beside the shown one.
+  const ponto = page.locator('[data-module="ponto"]').filter({ visible: true });
   const hcm = page.getByRole('button', { name: 'HCM', exact: true });
   await ponto.or(hcm).first().waitFor();
   if (!(await ponto.isVisible())) await hcm.click();

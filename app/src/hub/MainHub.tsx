@@ -24,10 +24,10 @@ const sameFlagsOf = (kept: ContractRecord | null, next: ContractRecord | null) =
   kept.numEmp === next.numEmp &&
   kept.ponWeb === next.ponWeb;
 
-function renderModuleView(service: ServiceCore, key: string) {
+function renderModuleView(service: ServiceCore, key: string, visit: number) {
   const View = service.viewOf(key);
   return View ? (
-    <ViewErrorBoundary>
+    <ViewErrorBoundary key={visit}>
       <View />
     </ViewErrorBoundary>
   ) : null;
@@ -195,7 +195,12 @@ export function MainHub() {
   }, [service, noModules, hcmFailure, erpFailure]);
 
   const clearMessage = useCallback(() => setMessage(null), []);
-  const renderView = useCallback((key: string) => renderModuleView(service, key), [service]);
+  // The list stays drawn under a full-screen view, but what was done there (an approval, another
+  // contract's data) may change what an open module shows: back on the list, its view starts anew.
+  const [returns, setReturns] = useState({ view: View, count: 0 });
+  if (returns.view !== View) setReturns({ view: View, count: View ? returns.count : returns.count + 1 });
+  const visit = returns.count;
+  const renderView = useCallback((key: string) => renderModuleView(service, key, visit), [service, visit]);
 
   const FullView = service.viewOf(View);
   const waitingGroups = hasHcm === null || hasErp === null;
