@@ -71,4 +71,22 @@ describe('getApiKey with the kept record', () => {
     // Later calls get the record the database delivered.
     await expect(phone.service.getApiKey(user, false)).resolves.toEqual(stack.apiKey);
   });
+
+  it('listens again after the database refused the record, so a retry reaches the tenant', async () => {
+    const phone = await phoneAt(stack.url);
+    const { user } = await signInConfirmed(
+      phone.service.auth,
+      stack.url,
+      'davi.souza@example.com',
+      'Senha-Forte-2026',
+    );
+    await phone.service.database.ref(`users/${user.uid}/domain`).set('1000');
+    // Signed out, the account's record is refused: that subscription ends and delivers nothing more.
+    await phone.service.auth.signOut();
+    const refused = phone.service.getApiKey(user, false);
+    refused.catch(() => undefined);
+    expect(await settledWithin(refused, 1000)).toBe(NOBODY_ANSWERS);
+    await signInConfirmed(phone.service.auth, stack.url, 'davi.souza@example.com', 'Senha-Forte-2026');
+    expect(await settledWithin(phone.service.getApiKey(user, false), 5000)).toEqual(stack.apiKey);
+  });
 });

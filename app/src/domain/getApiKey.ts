@@ -1,5 +1,6 @@
 import type { ServiceCore } from '../kernel/ServiceCore';
 import type { ApiKeyConfig } from '../model/apiKeyConfig';
+import type { Unsubscribe } from '../platform/database';
 import { isPlainDomain, rewriteWsdl } from './domainRules';
 import type { AccountRecord } from '../model/account';
 import { featureKey } from '../kernel/featureState';
@@ -78,10 +79,14 @@ function onDomain(service: ServiceCore, state: TenantState, value: unknown): voi
   state.domain = domain;
   service.localStore.write('domain', domain);
   if (!service.refApiKey) {
-    service.refApiKey = service.database.ref(`_apiKey/${domain}`).onValue(
+    const subscription: Unsubscribe = service.database.ref(`_apiKey/${domain}`).onValue(
       (tenant) => onTenant(service, state, tenant),
-      (error) => console.warn('_apiKey:', error),
+      (error) => {
+        console.warn('_apiKey:', error);
+        if (service.refApiKey === subscription) service.refApiKey = null;
+      },
     );
+    service.refApiKey = subscription;
   } else if (state.tenantKnown) {
     settleAll(state, (pending) => pending.resolve(state.tenant));
   }
@@ -119,10 +124,16 @@ export function getApiKey(
     if (!settled) state.pending.add(pending);
     if (!service.refDomain) {
       state.domainKnown = false;
-      service.refDomain = service.database.ref(`users/${user.uid}/domain`).onValue(
+      // A subscription the database ended (access refused, its code not fetched) delivers nothing
+      // more: it is dropped, so the next call (the person's retry) listens again.
+      const subscription: Unsubscribe = service.database.ref(`users/${user.uid}/domain`).onValue(
         (value) => onDomain(service, state, value),
-        (error) => console.warn('domain:', error),
+        (error) => {
+          console.warn('domain:', error);
+          if (service.refDomain === subscription) service.refDomain = null;
+        },
       );
+      service.refDomain = subscription;
       return;
     }
     // Both subscriptions in place: the last delivered record, or the next one.
