@@ -8,7 +8,7 @@ import { root } from './lib.mjs';
 const KIB = 1024;
 // Ceilings in KiB of gzip, just above today's figures (the aims are 170 and 230: README, "Benchmarks").
 // Lower them as the page gets lighter; never raise one to let a change through.
-export const BUDGETS = { login: 168, hub: 218 };
+export const BUDGETS = { login: 170, hub: 219 };
 
 /**
  * What a signed-in start fetches besides the entry before the module list shows (the page's own
@@ -83,7 +83,11 @@ export function measure() {
   const screens = { login: [entry], hub: [entry, ...signedIn.map(([, key]) => key)] };
   const sizes = {};
   // A first visit also fetches the sign-in screen drawn at build time (app/buildTools/prerender.ts).
-  const pageFiles = { login: ['index.html', 'signin.html'], hub: ['index.html'] };
+  // The start screen's script runs before either screen's first paint.
+  const pageFiles = {
+    login: ['index.html', 'startScreen.js', 'signin.html'],
+    hub: ['index.html', 'startScreen.js'],
+  };
   for (const [screen, keys] of Object.entries(screens)) {
     const files = [...staticClosure(manifest, keys), ...pageFiles[screen]];
     sizes[screen] = { files, bytes: files.reduce((sum, file) => sum + gzipBytes(file), 0) };

@@ -1,6 +1,8 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
-import { createServer, type Plugin } from 'vite';
+import { createServer, minify, type Plugin } from 'vite';
 import { PRERENDERED_ID } from '../src/account/prerenderedSignIn';
 import type { SignInMarkup } from './signInMarkup';
 
@@ -97,9 +99,25 @@ export function entryAfterStartScreen(html: string): string {
  * (the page's start takes the typing over).
  */
 export function prerenderSignIn(): Plugin {
+  let outDir = '';
   return {
     name: 'kelvo-prerender-sign-in',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Every start fetches the start screen's script before its first paint: without its comments and
+    // long names (copied from public/ as written, before the build's own compression of each file).
+    async closeBundle() {
+      const path = join(outDir, 'startScreen.js');
+      const { code, errors } = await minify('startScreen.js', readFileSync(path, 'utf8'), {
+        compress: true,
+        mangle: true,
+      });
+      if (errors.length > 0)
+        throw new Error(`startScreen.js: ${errors.map((error) => error.message).join('; ')}`);
+      writeFileSync(path, code);
+    },
     async generateBundle() {
       this.emitFile({
         type: 'asset',

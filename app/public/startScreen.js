@@ -27,6 +27,30 @@
     document.head.insertAdjacentHTML('beforeend', styles);
     root.insertAdjacentHTML('beforeend', fragment.slice(styles.length));
     shell.style.display = 'none';
+    keepLoginPress(document.getElementById('signin-prerendered'));
+  }
+
+  // A press of Login before the scripts run (its button, or Enter in the password field) is kept on
+  // the screen for the live one to carry out (account/prerenderedSignIn.ts), and the button shows it.
+  function keepLoginPress(screen) {
+    if (!screen) return;
+    var asked = function () {
+      screen.setAttribute('data-login-asked', '');
+      var buttons = screen.querySelectorAll('button');
+      for (var index = 0; index < buttons.length; index += 1) {
+        if (buttons[index].textContent.trim() === 'Login') {
+          buttons[index].setAttribute('aria-busy', 'true');
+          buttons[index].style.opacity = '0.6';
+        }
+      }
+    };
+    screen.addEventListener('click', function (event) {
+      var button = event.target.closest ? event.target.closest('button') : null;
+      if (button && button.textContent.trim() === 'Login') asked();
+    });
+    screen.addEventListener('keydown', function (event) {
+      if (event.key === 'Enter' && event.target.getAttribute('autocomplete') === 'current-password') asked();
+    });
   }
 
   // Once the page is parsed (the drawing root is there), as its module script would have run.

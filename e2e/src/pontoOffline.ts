@@ -119,6 +119,8 @@ export async function showPonto(page: Page): Promise<void> {
   }
   await entry(page).click();
   await expect.poll(() => holdButton(page).isEnabled(), { timeout: 30000 }).toBe(true);
+  // Unfolded and brought into sight: the button's place is taken only once it stops moving.
+  await page.locator('[data-module="ponto"] .MuiCollapse-entered').waitFor();
 }
 
 export async function hold(page: Page, ms: number): Promise<void> {

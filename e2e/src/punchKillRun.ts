@@ -101,7 +101,8 @@ async function open(
 
 /** Waits for the hub's punch entry, signing in again when the kill took the session with it. */
 async function reachHub(page: Page, options: KillRunOptions): Promise<void> {
-  const ponto = page.locator('[data-module="ponto"]');
+  // The other group's list is drawn hidden beside the shown one.
+  const ponto = page.locator('[data-module="ponto"]').filter({ visible: true });
   const login = page.getByRole('button', { name: 'Login', exact: true });
   // An account of both groups may open on the ERP list.
   const hcm = page.getByRole('button', { name: 'HCM', exact: true });

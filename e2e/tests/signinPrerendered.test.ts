@@ -51,13 +51,11 @@ describe('sign-in screen drawn in the HTML', () => {
     expect(scripts.held()).toBeGreaterThan(0);
     const untouched = await page.screenshot({ caret: 'hide' });
 
-    // No form to submit: the button and Enter do nothing while the scripts are away.
-    await prerendered(page).getByRole('button', { name: 'Login', exact: true }).click({ force: true });
+    // No form to submit: nothing leaves the page while the scripts are away.
     await prerendered(page).getByLabel('Email').click();
     await page.keyboard.type(user.email);
     await page.keyboard.press('Tab');
     await page.keyboard.type(`${user.password}zz`);
-    await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     expect(page.url()).toBe(`${rig.stack.url}/`);
@@ -85,6 +83,27 @@ describe('sign-in screen drawn in the HTML', () => {
     await prerendered(fresh).waitFor({ state: 'detached' });
     await live(fresh).getByLabel('Email').waitFor();
     expect((await fresh.screenshot({ caret: 'hide' })).equals(untouched)).toBe(true);
+  });
+
+  it('carries out a Login pressed before the scripts ran once they are in, and sends the password only then', async () => {
+    const user = await accountFor(rig.stack, strangerEmail('prerendered-early'));
+    accounts.push(user);
+    const page = await (await context()).newPage();
+    const addresses: string[] = [];
+    page.on('request', (request) => addresses.push(request.url()));
+    const scripts = await holdScripts(page);
+    await page.goto(rig.stack.url, { waitUntil: 'commit' });
+    await prerendered(page).getByLabel('Email').fill(user.email);
+    await prerendered(page).getByLabel('Senha', { exact: true }).fill(user.password);
+    await prerendered(page).getByLabel('Senha', { exact: true }).press('Enter');
+    const login = prerendered(page).getByRole('button', { name: 'Login', exact: true });
+    // The press is shown as taken; nothing was sent and the page did not move.
+    await expect(login.getAttribute('aria-busy')).resolves.toBe('true');
+    expect(page.url()).toBe(`${rig.stack.url}/`);
+    scripts.release();
+    // No second press: the live screen signs in with what was typed.
+    await page.locator('[data-testid="main-hub"], [data-testid="no-modules-screen"]').first().waitFor();
+    expect(addresses.filter((address) => address.includes(encodeURIComponent(user.password)))).toEqual([]);
   });
 
   it('leaves the first-paint logo to a kept account and never shows it the sign-in form', async () => {

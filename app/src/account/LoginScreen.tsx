@@ -39,7 +39,7 @@ const keepKeys = (event: KeyboardEvent) => event.stopPropagation();
  * Sign-in, account creation, password reset and the confirmation of a new account's address. `typed`:
  * what was typed into the same screen drawn in the HTML before the scripts ran.
  */
-export function LoginScreen({ typed }: { typed?: Pick<TypedSignIn, 'email' | 'password'> } = {}) {
+export function LoginScreen({ typed }: { typed?: Pick<TypedSignIn, 'email' | 'password' | 'login'> } = {}) {
   const service = useServiceCore();
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState(typed?.email ?? '');
@@ -130,6 +130,14 @@ export function LoginScreen({ typed }: { typed?: Pick<TypedSignIn, 'email' | 'pa
       tell(create ? registerMessage(failure) : signInMessage(failure));
     }
   };
+
+  // A Login pressed on the HTML's screen before the scripts ran is carried out now, once.
+  const askedBefore = useRef(typed?.login === true);
+  useEffect(() => {
+    if (!askedBefore.current) return;
+    askedBefore.current = false;
+    void withAccount(false);
+  });
 
   const resetPassword = async () => {
     setBusy(true);

@@ -3,12 +3,16 @@
 
 /** The element around the screen drawn at build time (see app/buildTools/prerender.ts). */
 export const PRERENDERED_ID = 'signin-prerendered';
+/** Set on that element by public/startScreen.js when Login is pressed there. */
+export const LOGIN_ASKED = 'data-login-asked';
 
 export type SignInField = 'email' | 'password';
 
 export interface TypedSignIn {
   email: string;
   password: string;
+  /** Login was pressed (its button, or Enter in the password field) before the scripts ran. */
+  login: boolean;
   /** The field that had the focus, with its caret (start, end, direction). */
   focus?: { field: SignInField; caret: [number, number, 'forward' | 'backward' | 'none'] | null };
 }
@@ -35,7 +39,11 @@ export function typedIntoPrerendered(doc: Document = document): TypedSignIn | un
   const screen = doc.getElementById(PRERENDERED_ID);
   if (!screen || screen.getClientRects().length === 0) return undefined;
   const field = (name: SignInField) => screen.querySelector<HTMLInputElement>(FIELDS[name]);
-  const typed: TypedSignIn = { email: field('email')?.value ?? '', password: field('password')?.value ?? '' };
+  const typed: TypedSignIn = {
+    email: field('email')?.value ?? '',
+    password: field('password')?.value ?? '',
+    login: screen.hasAttribute(LOGIN_ASKED),
+  };
   for (const name of ['email', 'password'] as const) {
     const input = field(name);
     if (!input || doc.activeElement !== input) continue;
