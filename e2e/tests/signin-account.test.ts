@@ -51,8 +51,9 @@ describe('the account screen against the local cloud', () => {
       expect(await shownAlert(page)).toContain(typed ? 'Domínio inválido.' : 'Informe o Domínio');
       await page.getByRole('alert').last().waitFor({ state: 'hidden', timeout: 8000 });
     }
+    // Enter in the field registers as the button does.
     await page.getByLabel('Domínio').fill('9999');
-    await page.getByRole('button', { name: 'Registrar' }).click();
+    await page.getByLabel('Domínio').press('Enter');
     expect(await shownAlert(page)).toContain('Domínio inválido.');
     await page.getByRole('alert').last().waitFor({ state: 'hidden', timeout: 8000 });
 

@@ -71,6 +71,10 @@ export function DomainScreen() {
         helperText="Informe um domínio válido"
         value={domain}
         onChange={(event) => setDomain(event.target.value)}
+        onKeyDown={(event) => {
+          // Enter registers, as the button does (a phone's keyboard shows it as "go").
+          if (event.key === 'Enter') void registrar();
+        }}
         inputMode="numeric"
       />
       <Button
