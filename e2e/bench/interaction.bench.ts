@@ -9,6 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle } from './startupMarks';
+import { loadNow } from './machineLoad';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 
@@ -126,10 +127,7 @@ function summary(label: string, latencies: { latency: number }[]): string {
 
 const appDirs = process.env.APP_DIRS ? process.env.APP_DIRS.split(',') : [undefined];
 const builds: Build[] = [];
-const load = loadavg();
-console.log(
-  `${cpus().length} CPUs, load ${load.map((value) => value.toFixed(2)).join(' ')} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`,
-);
+console.log(`${cpus().length} CPUs, ${loadNow()} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`);
 try {
   for (const appDir of appDirs) {
     const stack = await startTestStack({ appDir });
@@ -156,9 +154,5 @@ try {
     await build.signedIn.close();
     await build.stack.close();
   }
-  console.log(
-    `load ${loadavg()
-      .map((value) => value.toFixed(2))
-      .join(' ')} at the end`,
-  );
+  console.log(`${loadNow()} at the end`);
 }

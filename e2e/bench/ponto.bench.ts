@@ -3,9 +3,9 @@
 // the page on the production build: the app signed in as a person does, in Chromium against the local
 // stack. Run: npx tsx e2e/bench/ponto.bench.ts (needs app/dist). Each round uses a fresh stack, since a
 // second punch within the contract's interval is refused.
-import { loadavg } from 'node:os';
 import { verifiedAccount } from '../src/cloudClient';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
+import { loadNow } from './machineLoad';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const HOLD_MS = 1100;
@@ -29,11 +29,7 @@ const MARKS = `(() => {
 const browser = await launchBrowser();
 const toNote: number[] = [];
 const toDelivered: number[] = [];
-console.log(
-  `load ${loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ')} at start; ${ROUNDS} rounds`,
-);
+console.log(`${loadNow()} at start; ${ROUNDS} rounds`);
 for (let round = 0; round < ROUNDS; round += 1) {
   const stack = await startTestStack();
   const user = await verifiedAccount(stack.url, 'demo', '1000', 'bruno.lima@example.com', 'senha-forte-123');
@@ -80,8 +76,4 @@ const show = (label: string, values: number[]) => {
 };
 show('completed hold → "Ponto foi registrado!" painted', toNote);
 show('completed hold → card with the double check painted', toDelivered);
-console.log(
-  `load ${loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ')} at the end`,
-);
+console.log(`${loadNow()} at the end`);

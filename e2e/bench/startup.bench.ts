@@ -2,11 +2,12 @@
 // the DevTools protocol, as a mid-range phone. Times are taken inside the page (performance.now() from
 // the navigation's start) when each condition is first seen on a painted frame; bytes are what came over
 // the wire until then (resource timing). Run: npx tsx e2e/bench/startup.bench.ts (needs app/dist).
-import { loadavg, cpus } from 'node:os';
+import { cpus } from 'node:os';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle, VEILED } from './startupMarks';
 import { measure } from '../../scripts/sizeBudget.mjs';
+import { loadNow } from './machineLoad';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 
@@ -76,10 +77,7 @@ async function firstVisits(builds: { label: string; url: string }[]): Promise<vo
   }
 }
 
-const load = loadavg();
-console.log(
-  `${cpus().length} CPUs, load ${load.map((value) => value.toFixed(2)).join(' ')} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`,
-);
+console.log(`${cpus().length} CPUs, ${loadNow()} at start; CPU slowed ${THROTTLE}×; ${RUNS} runs`);
 // FIRST_VISIT_BUILDS=dirA,dirB: only the first visits, to each build in turn (a before/after
 // comparison on a machine whose load moves).
 const compared = process.env.FIRST_VISIT_BUILDS?.split(',').filter(Boolean) ?? [];
@@ -89,11 +87,7 @@ if (compared.length > 0) {
     await firstVisits(stacks.map((stack, index) => ({ label: `${compared[index]}: `, url: stack.url })));
   } finally {
     await Promise.all(stacks.map((stack) => stack.close()));
-    console.log(
-      `load ${loadavg()
-        .map((value) => value.toFixed(2))
-        .join(' ')} at the end`,
-    );
+    console.log(`${loadNow()} at the end`);
   }
   process.exit(0);
 }
@@ -127,11 +121,7 @@ if (signedInCompared.length > 0) {
   } finally {
     await Promise.all(profiles.map((profile) => profile.close()));
     await Promise.all(stacks.map((build) => build.close()));
-    console.log(
-      `load ${loadavg()
-        .map((value) => value.toFixed(2))
-        .join(' ')} at the end`,
-    );
+    console.log(`${loadNow()} at the end`);
   }
   process.exit(0);
 }
@@ -219,9 +209,5 @@ try {
   show('first open of "Ponto manual" (date pickers) right after', manualFirstOpen);
 } finally {
   await stack.close();
-  console.log(
-    `load ${loadavg()
-      .map((value) => value.toFixed(2))
-      .join(' ')} at the end`,
-  );
+  console.log(`${loadNow()} at the end`);
 }

@@ -6,11 +6,11 @@
 // cached, nobody signed in) until the sign-in screen drawn by its scripts instead.
 // Run: npx tsx e2e/bench/startupTrace.bench.ts (needs app/dist).
 import { readFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, throttle, type Marks } from './startupMarks';
+import { loadNow } from './machineLoad';
 
 const RUNS = Number(process.env.RUNS ?? 2);
 const FIRST_VISIT = process.env.START === 'first';
@@ -150,11 +150,7 @@ function frameText(direction: string, payload: string): string {
 }
 
 const stack = await startTestStack();
-console.log(
-  `load ${loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ')} at start`,
-);
+console.log(`${loadNow()} at start`);
 try {
   const browser = FIRST_VISIT ? await launchBrowser() : undefined;
   const signedIn = FIRST_VISIT ? undefined : await signedInProfile(stack.url);
@@ -212,9 +208,5 @@ try {
   await browser?.close();
 } finally {
   await stack.close();
-  console.log(
-    `load ${loadavg()
-      .map((value) => value.toFixed(2))
-      .join(' ')} at the end`,
-  );
+  console.log(`${loadNow()} at the end`);
 }
