@@ -34,19 +34,25 @@ async function holdScripts(page: Page): Promise<{ release: () => void; held: () 
 }
 
 const prerendered = (page: Page) => page.locator('#signin-prerendered');
+
+/** A first visit of a new account's person, its page's scripts held back and its requests listed. */
+async function firstVisitHeld(label: string) {
+  const user = await accountFor(rig.stack, strangerEmail(label));
+  accounts.push(user);
+  const page = await (await context()).newPage();
+  const addresses: string[] = [];
+  page.on('request', (request) => addresses.push(request.url()));
+  const scripts = await holdScripts(page);
+  // The page's load waits for its scripts.
+  await page.goto(rig.stack.url, { waitUntil: 'commit' });
+  return { user, page, addresses, scripts };
+}
 // Once the drawing of the HTML has gone.
 const live = (page: Page) => page.getByTestId('login-screen');
 
 describe('sign-in screen drawn in the HTML', () => {
   it('takes what was typed before the scripts ran, with the focus and the caret, and signs in with it', async () => {
-    const user = await accountFor(rig.stack, strangerEmail('prerendered'));
-    accounts.push(user);
-    const page = await (await context()).newPage();
-    const addresses: string[] = [];
-    page.on('request', (request) => addresses.push(request.url()));
-    const scripts = await holdScripts(page);
-    // The page's load waits for its scripts.
-    await page.goto(rig.stack.url, { waitUntil: 'commit' });
+    const { user, page, addresses, scripts } = await firstVisitHeld('prerendered');
     await prerendered(page).getByLabel('Email').waitFor();
     expect(scripts.held()).toBeGreaterThan(0);
     const untouched = await page.screenshot({ caret: 'hide' });
@@ -86,13 +92,7 @@ describe('sign-in screen drawn in the HTML', () => {
   });
 
   it('carries out a Login pressed before the scripts ran once they are in, and sends the password only then', async () => {
-    const user = await accountFor(rig.stack, strangerEmail('prerendered-early'));
-    accounts.push(user);
-    const page = await (await context()).newPage();
-    const addresses: string[] = [];
-    page.on('request', (request) => addresses.push(request.url()));
-    const scripts = await holdScripts(page);
-    await page.goto(rig.stack.url, { waitUntil: 'commit' });
+    const { user, page, addresses, scripts } = await firstVisitHeld('prerendered-early');
     await prerendered(page).getByLabel('Email').fill(user.email);
     await prerendered(page).getByLabel('Senha', { exact: true }).fill(user.password);
     await prerendered(page).getByLabel('Senha', { exact: true }).press('Enter');
