@@ -101,6 +101,8 @@ async function reachPunchScreen(page: Page): Promise<void> {
   if (!(await ponto.isVisible())) await hcm.click();
   const entry = ponto.getByRole('button').first();
   if ((await entry.getAttribute('aria-expanded')) !== 'true') await entry.click();
+  // Unfolded and brought into sight: a hold taken while the button still moves is let go.
+  await ponto.locator('.MuiCollapse-entered').waitFor();
 }
 
 async function punch(page: Page): Promise<void> {
