@@ -28,6 +28,17 @@ async function openModule(page: Page, key: string): Promise<number> {
   })`)) as number;
 }
 
+/** From a hub just drawn: the first opens of the time clock and then of the manual punch (pickers). */
+async function firstOpens(page: Page): Promise<{ ponto: number; manual: number }> {
+  // The ERP group first: the time clock is under HCM.
+  await page.getByRole('button', { name: 'HCM', exact: true }).click();
+  await page.locator('[data-module="ponto"]').waitFor();
+  await page.waitForTimeout(1500);
+  const ponto = await openModule(page, 'ponto');
+  const manual = await openModule(page, 'personalizado_ponto_manual');
+  return { ponto, manual };
+}
+
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return {
@@ -93,14 +104,21 @@ if (compared.length > 0) {
 }
 
 // SIGNED_IN_BUILDS=dirA,dirB: only the signed-in next starts, each build on its own signed-in profile,
-// the builds taking turns run by run.
-const signedInCompared = process.env.SIGNED_IN_BUILDS?.split(',').filter(Boolean) ?? [];
+// the builds taking turns run by run. FIRST_OPEN_BUILDS=dirA,dirB: the same, with the first opens.
+const withFirstOpens = Boolean(process.env.FIRST_OPEN_BUILDS);
+const signedInCompared =
+  (process.env.FIRST_OPEN_BUILDS ?? process.env.SIGNED_IN_BUILDS)?.split(',').filter(Boolean) ?? [];
 if (signedInCompared.length > 0) {
   const stacks = await Promise.all(signedInCompared.map((appDir) => startTestStack({ appDir })));
   const profiles: Awaited<ReturnType<typeof signedInProfile>>[] = [];
   try {
     for (const build of stacks) profiles.push(await signedInProfile(build.url));
-    const figures = profiles.map(() => ({ hubFooter: [] as number[], moduleList: [] as number[] }));
+    const figures = profiles.map(() => ({
+      hubFooter: [] as number[],
+      moduleList: [] as number[],
+      ponto: [] as number[],
+      manual: [] as number[],
+    }));
     for (let run = 0; run < RUNS; run += 1) {
       for (const [index, profile] of profiles.entries()) {
         const context = await profile.launch();
@@ -111,12 +129,20 @@ if (signedInCompared.length > 0) {
         const marks = await marksWhen(page, 'moduleList');
         figures[index]!.hubFooter.push(marks.hubFooter?.ms ?? NaN);
         figures[index]!.moduleList.push(marks.moduleList!.ms);
+        if (withFirstOpens) {
+          const opens = await firstOpens(page);
+          figures[index]!.ponto.push(opens.ponto);
+          figures[index]!.manual.push(opens.manual);
+        }
         await context.close();
       }
     }
     for (const [index, build] of signedInCompared.entries()) {
       show(`${build}: signed in, next start: hub footer buttons`, figures[index]!.hubFooter);
       show(`${build}: signed in, next start: module list with the overlay gone`, figures[index]!.moduleList);
+      if (!withFirstOpens) continue;
+      show(`${build}: first open of "Registrar ponto"`, figures[index]!.ponto);
+      show(`${build}: first open of "Ponto manual" right after`, figures[index]!.manual);
     }
   } finally {
     await Promise.all(profiles.map((profile) => profile.close()));
@@ -149,12 +175,9 @@ try {
     hubFooter.push(marks.hubFooter?.ms ?? NaN);
     moduleList.push(marks.moduleList!.ms);
     hubBytes.push(marks.moduleList!.bytes);
-    // The ERP group first: the time clock is under HCM.
-    await page.getByRole('button', { name: 'HCM', exact: true }).click();
-    await page.locator('[data-module="ponto"]').waitFor();
-    await page.waitForTimeout(1500);
-    firstOpen.push(await openModule(page, 'ponto'));
-    manualFirstOpen.push(await openModule(page, 'personalizado_ponto_manual'));
+    const opens = await firstOpens(page);
+    firstOpen.push(opens.ponto);
+    manualFirstOpen.push(opens.manual);
     await context.close();
   }
   // The same start with nothing cached (HTTP cache cleared, the worker bypassed): what a signed-in

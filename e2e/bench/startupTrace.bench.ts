@@ -5,66 +5,14 @@
 // by source file (the build's source maps) and by 100 ms slice. With START=first, a first visit (nothing
 // cached, nobody signed in) until the sign-in screen drawn by its scripts instead.
 // Run: npx tsx e2e/bench/startupTrace.bench.ts (needs app/dist).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, throttle, type Marks } from './startupMarks';
 import { loadNow } from './machineLoad';
+import { ownSourceOf, sourceOf, type Profile } from './profileSources';
 
 const RUNS = Number(process.env.RUNS ?? 2);
 const FIRST_VISIT = process.env.START === 'first';
 const UNTIL: 'loginLive' | 'moduleList' = FIRST_VISIT ? 'loginLive' : 'moduleList';
-const distAssets = join(import.meta.dirname, '../../app/dist/assets');
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-const maps = new Map<string, TraceMap | null>();
-function mapOf(url: string): TraceMap | null {
-  const file = url.match(/\/assets\/([^/?]+\.js)$/)?.[1];
-  if (!file) return null;
-  if (!maps.has(file)) {
-    try {
-      maps.set(file, new TraceMap(readFileSync(join(distAssets, `${file}.map`), 'utf8')));
-    } catch {
-      maps.set(file, null);
-    }
-  }
-  return maps.get(file) ?? null;
-}
-
-/** Where a sampled frame's code came from: a package, a source file of ours, or what the engine did. */
-function sourceOf(node: ProfileNode): string {
-  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-  if (!url) return functionName ? `(${functionName})` : '(engine)';
-  const map = mapOf(url);
-  if (!map) return url.replace(/^.*\//, '');
-  const source = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source ?? url;
-  const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
-  return pkg ?? source.replace(/^.*?\/src\//, '');
-}
-
-/** Our own source file nearest to a sampled frame on its stack: whose code the work was done for. */
-function ownSourceOf(id: number, nodes: Map<number, ProfileNode>, parents: Map<number, number>): string {
-  for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
-    const node = nodes.get(at);
-    if (!node) break;
-    // Packages are named by the package, our files by their path under src/.
-    const source = sourceOf(node);
-    if (/\.tsx?$/.test(source)) return source;
-  }
-  return '(no code of ours on the stack)';
-}
 
 /**
  * Self time per source until `until` (page ms), the same by our own source file nearest on the stack
