@@ -8,7 +8,8 @@ import { AppFooter } from './AppFooter';
 import { AppHeader } from './AppHeader';
 import { followDisplayFlags, loadCatalog, loadHubData, noCatalogText } from './hubDataLoad';
 import { ModuleList } from './ModuleList';
-import { chooseGroup, shownErpList, shownHcmList } from './moduleLists';
+import { ViewWarmUp } from './ViewWarmUp';
+import { chooseGroup, entryState, shownErpList, shownHcmList } from './moduleLists';
 import type { DisplayFlags, ModuleEntry } from '../model/modules';
 import { sameData } from '../model/guards';
 import { contractKey, type ContractRecord } from '../model/records';
@@ -176,7 +177,16 @@ export function MainHub() {
   // The listed modules' screens are fetched once the hub has been drawn and the page is idle, the
   // shown group's first.
   const otherGroup = choice.group === 'erp' ? hcmShown : choice.group === 'hcm' ? erpShown : [];
-  const shownKeys = [...choice.shown, ...otherGroup].map((entry) => entry.key).join(',');
+  const listed = [...choice.shown, ...otherGroup];
+  const shownKeys = listed.map((entry) => entry.key).join(',');
+  // Then drawn ahead, hidden, for a first opening as quick as the next ones: the modules that can be
+  // opened, the shown group's first, and the profile.
+  const warmUpKeys = listed
+    .filter((entry) => entryState(entry) === 'enabled')
+    .map((entry) => entry.key)
+    .join(',');
+  const warmUp = useMemo(() => (warmUpKeys ? [...warmUpKeys.split(','), 'Profile'] : []), [warmUpKeys]);
+  const loadView = useCallback((key: string) => service.preloadViews([key]), [service]);
   useEffect(
     () => (shownKeys ? whenIdle(() => void service.preloadViews(shownKeys.split(','))) : undefined),
     [service, shownKeys],
@@ -236,6 +246,7 @@ export function MainHub() {
           renderView={renderView}
         />
       )}
+      <ViewWarmUp keys={warmUp} renderView={renderView} load={loadView} />
       <Footer />
     </Box>
   );
