@@ -14,7 +14,7 @@ import { useStoreField } from '../kernel/store';
 import { pickDocumentFile, scanDocumentKey, takeDocumentPicture } from './capture';
 import { documentFilePath, documentLogPath, receiptTypePart } from './documentFiles';
 import { DocumentFormTail } from './DocumentFormTail';
-import { TypePicker } from './TypePicker';
+import { pickerTexts, TypePicker } from './TypePicker';
 import { fiscalTypeOptions, retornaDocumentos, type TypeOption } from './documentTypes';
 import { gravaDocumentosRecebidos } from './documentWrites';
 import {
@@ -131,6 +131,7 @@ export default function RecebimentoDocumentosFiscaisView() {
             onClear={clear}
           />
           <Autocomplete<ReceiptStatus>
+            {...pickerTexts}
             options={RECEIPT_STATUSES}
             value={form.status}
             filterSelectedOptions

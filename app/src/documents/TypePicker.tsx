@@ -5,6 +5,15 @@ import TextField from '@mui/material/TextField';
 import type { TypeOption } from './documentTypes';
 import type { useDocumentForm } from './useDocumentForm';
 
+/** Material's own names for the picker's buttons and notes are English. */
+export const pickerTexts = {
+  openText: 'Abrir',
+  closeText: 'Fechar',
+  clearText: 'Limpar',
+  noOptionsText: 'Nenhuma opção',
+  loadingText: 'Carregando…',
+} as const;
+
 export interface TypePickerProps {
   ui: ReturnType<typeof useDocumentForm>;
   options: TypeOption[];
@@ -16,6 +25,7 @@ export interface TypePickerProps {
 export function TypePicker({ ui, options, value, onChoose, onClear }: TypePickerProps) {
   return (
     <Autocomplete
+      {...pickerTexts}
       options={options}
       value={options.find((option) => option.value === value) ?? null}
       filterSelectedOptions
