@@ -10,7 +10,10 @@ export function statusFailureText(status: number): string {
   if (status === 408 || status === 504) {
     return `O servidor demorou demais para responder ${code}. Tente novamente mais tarde.`;
   }
-  if (status === 413) return `O pedido é grande demais para o servidor ${code}.`;
+  // 414 and 431 are addresses too long: the gateway carries the request, typed texts included, in it.
+  if (status === 413 || status === 414 || status === 431) {
+    return `O pedido é grande demais para o servidor ${code}. Encurte os textos informados e tente novamente.`;
+  }
   if (status === 429) {
     return `Muitos pedidos ao servidor em pouco tempo ${code}. Aguarde um pouco e tente novamente.`;
   }

@@ -78,6 +78,18 @@ describe('httpClient', () => {
   });
 
   it.each([
+    { case: 'an address longer than the server takes', path: `/json?${'t'.repeat(20_000)}`, status: 431 },
+    { case: 'a body too large', path: '/status/413', status: 413 },
+    { case: 'an address too long for the server', path: '/status/414', status: 414 },
+  ])('fails $case asking for shorter texts', async ({ path, status }) => {
+    const error = await failure(httpClient.get(`${base}${path}`));
+    expect(error).toMatchObject({
+      message: `O pedido é grande demais para o servidor (erro ${status}). Encurte os textos informados e tente novamente.`,
+      status,
+    });
+  });
+
+  it.each([
     ['a JSON answer cut short', '/cut-json'],
     ['a page that is not JSON', '/portal'],
   ])('fails %s with a Portuguese text, the detail naming the parse failure', async (_case, path) => {
