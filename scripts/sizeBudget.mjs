@@ -83,10 +83,10 @@ export function measure() {
   const screens = { login: [entry], hub: [entry, ...signedIn.map(([, key]) => key)] };
   const sizes = {};
   // A first visit also fetches the sign-in screen drawn at build time (app/buildTools/prerender.ts).
-  // The start screen's script runs before either screen's first paint.
+  // The start screen's script is inside index.html.
   const pageFiles = {
-    login: ['index.html', 'startScreen.js', 'signin.html'],
-    hub: ['index.html', 'startScreen.js'],
+    login: ['index.html', 'signin.html'],
+    hub: ['index.html'],
   };
   for (const [screen, keys] of Object.entries(screens)) {
     const files = [...staticClosure(manifest, keys), ...pageFiles[screen]];

@@ -32,16 +32,32 @@ describe('the sign-in screen drawn at build time', () => {
     expect(() => signInFragment({ html: '<form><input/></form>', styles: '' })).toThrow('formulário');
   });
 
-  it('hands the entry script to startScreen.js, fetched at once beside it', () => {
-    const start = '<script src="./startScreen.js"></script>';
+  it('puts the start screen script inside the page, handing it the entry and the files it starts', () => {
+    // As the source has it, and as the build leaves it (without vite-ignore).
+    const starts = [
+      '<script vite-ignore src="./startScreen.js"></script>',
+      '<script  src="./startScreen.js"></script>',
+    ];
     const entry = (name: string) => `<script type="module" crossorigin src="./assets/${name}.js"></script>`;
-    expect(entryAfterStartScreen(`<head>${start}${entry('index-1')}</head>`)).toBe(
-      '<head><script src="./startScreen.js" data-entry="./assets/index-1.js" data-sign-in="./signin.html"></script>' +
-        '<link rel="modulepreload" crossorigin href="./assets/index-1.js"></head>',
-    );
+    for (const start of starts) {
+      expect(
+        entryAfterStartScreen(
+          `<head>${entry('index-1')}</head><body><!-- the logo -->\n<i></i>${start}</body>`,
+          'go()',
+        ),
+      ).toBe(
+        '<head><link rel="modulepreload" crossorigin href="./assets/index-1.js"></head><body><i></i>' +
+          '<script data-entry="./assets/index-1.js" data-sign-in="./signin.html" data-worker="./sw.js">go()</script></body>',
+      );
+    }
     // A page that would start twice, or never, is not built.
+    const [start] = starts;
     for (const html of [start, `${start}${entry('a')}${entry('b')}`, entry('a')]) {
-      expect(() => entryAfterStartScreen(html)).toThrow('script de entrada');
+      expect(() => entryAfterStartScreen(html!, 'go()')).toThrow('script de entrada');
+    }
+    // A script the page's parser would end early, or read as a comment.
+    for (const script of ['a("</script>")', 'a("</SCRIPT ")', 'a("<!--")']) {
+      expect(() => entryAfterStartScreen(`${entry('a')}${start}`, script)).toThrow('não cabe');
     }
   });
 });

@@ -1,5 +1,5 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
 import { createServer, minify, type Plugin } from 'vite';
@@ -71,26 +71,44 @@ async function renderWithVite(): Promise<SignInMarkup> {
 }
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
-const START_SCREEN = '<script src="./startScreen.js"></script>';
+// Left to us by the build (vite-ignore, which the build drops from the tag).
+const START_SCREEN = /<script\s+(?:vite-ignore\s+)?src="\.\/startScreen\.js"><\/script>/;
+/** The start screen's script, beside index.html (the development server serves it from there). */
+export const START_SCREEN_FILE = join(appDir, 'startScreen.js');
 
 /**
- * The page's scripts start once startScreen.js has chosen the start screen (it reads the durable
- * storage, which answers only after the main thread is free, and for a first visit puts the sign-in
- * screen in): their file is fetched at once beside it (modulepreload) and run by it once the page is
- * parsed, as the module script would have been.
+ * The start screen's script inside the page, where it runs with no request of its own before the
+ * first paint (the stack's policy allows it by its hash); the page's scripts start once it has chosen
+ * the start screen (it reads the durable storage, which answers only after the main thread is free,
+ * and for a first visit puts the sign-in screen in): their file is fetched at once beside it
+ * (modulepreload) and run by it once the page is parsed, as the module script would have been. It
+ * registers the service worker too, once the first frame is out.
  */
-export function entryAfterStartScreen(html: string): string {
+export function entryAfterStartScreen(html: string, startScreen: string): string {
   const entries = [...html.matchAll(ENTRY)];
-  if (entries.length !== 1 || !html.includes(START_SCREEN)) {
+  if (entries.length !== 1 || !START_SCREEN.test(html)) {
     throw new Error('index.html sem um único script de entrada e startScreen.js');
   }
+  // Inside a script element the parser ends the script at the first "</script" (and "<!--" can hide it).
+  if (/<\/script|<!--/i.test(startScreen)) throw new Error('startScreen.js não cabe num script da página');
   const entry = entries[0]![1]!;
+  // The page's comments are for its source, not for the wire.
+  html = html.replace(/<!--[\s\S]*?-->\s*/g, '');
+  const attributes = `data-entry="${entry}" data-sign-in="./${SIGN_IN_FILE}" data-worker="./sw.js"`;
   return html
     .replace(ENTRY, () => `<link rel="modulepreload" crossorigin href="${entry}">`)
-    .replace(
-      START_SCREEN,
-      () => `<script src="./startScreen.js" data-entry="${entry}" data-sign-in="./${SIGN_IN_FILE}"></script>`,
-    );
+    .replace(START_SCREEN, () => `<script ${attributes}>${startScreen}</script>`);
+}
+
+/** The start screen's script without its comments and long names: it runs before every first paint. */
+async function minifiedStartScreen(): Promise<string> {
+  const { code, errors } = await minify('startScreen.js', readFileSync(START_SCREEN_FILE, 'utf8'), {
+    compress: true,
+    mangle: true,
+  });
+  if (errors.length > 0)
+    throw new Error(`startScreen.js: ${errors.map((error) => error.message).join('; ')}`);
+  return code.trim();
 }
 
 /**
@@ -99,25 +117,9 @@ export function entryAfterStartScreen(html: string): string {
  * (the page's start takes the typing over).
  */
 export function prerenderSignIn(): Plugin {
-  let outDir = '';
   return {
     name: 'kelvo-prerender-sign-in',
     apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    // Every start fetches the start screen's script before its first paint: without its comments and
-    // long names (copied from public/ as written, before the build's own compression of each file).
-    async closeBundle() {
-      const path = join(outDir, 'startScreen.js');
-      const { code, errors } = await minify('startScreen.js', readFileSync(path, 'utf8'), {
-        compress: true,
-        mangle: true,
-      });
-      if (errors.length > 0)
-        throw new Error(`startScreen.js: ${errors.map((error) => error.message).join('; ')}`);
-      writeFileSync(path, code);
-    },
     async generateBundle() {
       this.emitFile({
         type: 'asset',
@@ -125,6 +127,9 @@ export function prerenderSignIn(): Plugin {
         source: signInFragment(await renderWithVite()),
       });
     },
-    transformIndexHtml: { order: 'post', handler: entryAfterStartScreen },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => entryAfterStartScreen(html, await minifiedStartScreen()),
+    },
   };
 }

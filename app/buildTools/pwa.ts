@@ -8,8 +8,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
  */
 export const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'prompt',
-  // A file of its own (not inline), as the page's policy runs scripts from the origin only.
-  injectRegister: 'script',
+  // Registered by the start screen's script inside the page (startScreen.js), after the first frame.
+  injectRegister: false,
   includeAssets: ['favicon.ico', 'icons/apple-touch-icon-180.png'],
   manifest: {
     name: 'Kelvo | Tamsel',

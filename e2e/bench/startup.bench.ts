@@ -58,6 +58,7 @@ async function firstVisits(builds: { label: string; url: string }[]): Promise<vo
   const browser = await launchBrowser();
   const figures = builds.map(() => ({
     firstPaint: [] as number[],
+    firstContentfulPaint: [] as number[],
     loginField: [] as number[],
     loginLive: [] as number[],
     loginBytes: [] as number[],
@@ -72,6 +73,7 @@ async function firstVisits(builds: { label: string; url: string }[]): Promise<vo
       const marks = await marksWhen(page, 'loginLive');
       const into = figures[index]!;
       into.firstPaint.push(marks.firstPaint ?? NaN);
+      into.firstContentfulPaint.push(marks.firstContentfulPaint ?? NaN);
       into.loginField.push(marks.loginField!.ms);
       into.loginLive.push(marks.loginLive!.ms);
       into.loginBytes.push(marks.loginField!.bytes);
@@ -80,8 +82,9 @@ async function firstVisits(builds: { label: string; url: string }[]): Promise<vo
   }
   await browser.close();
   for (const [index, build] of builds.entries()) {
-    const { firstPaint, loginField, loginLive, loginBytes } = figures[index]!;
+    const { firstPaint, firstContentfulPaint, loginField, loginLive, loginBytes } = figures[index]!;
     show(`${build.label}signed out, first visit: first paint`, firstPaint);
+    show(`${build.label}signed out, first visit: first contentful paint`, firstContentfulPaint);
     show(`${build.label}signed out, first visit: enabled e-mail field`, loginField);
     show(`${build.label}signed out, first visit: sign-in screen live (its scripts ran)`, loginLive);
     show(`${build.label}signed out, first visit: bytes on the wire until the field`, loginBytes, 'KiB');
@@ -114,6 +117,8 @@ if (signedInCompared.length > 0) {
   try {
     for (const build of stacks) profiles.push(await signedInProfile(build.url));
     const figures = profiles.map(() => ({
+      firstPaint: [] as number[],
+      firstContentfulPaint: [] as number[],
       hubFooter: [] as number[],
       moduleList: [] as number[],
       ponto: [] as number[],
@@ -127,6 +132,8 @@ if (signedInCompared.length > 0) {
         await throttle(context, page);
         await page.goto(stacks[index]!.url);
         const marks = await marksWhen(page, 'moduleList');
+        figures[index]!.firstPaint.push(marks.firstPaint ?? NaN);
+        figures[index]!.firstContentfulPaint.push(marks.firstContentfulPaint ?? NaN);
         figures[index]!.hubFooter.push(marks.hubFooter?.ms ?? NaN);
         figures[index]!.moduleList.push(marks.moduleList!.ms);
         if (withFirstOpens) {
@@ -138,6 +145,8 @@ if (signedInCompared.length > 0) {
       }
     }
     for (const [index, build] of signedInCompared.entries()) {
+      show(`${build}: signed in, next start: first paint`, figures[index]!.firstPaint);
+      show(`${build}: signed in, next start: first contentful paint`, figures[index]!.firstContentfulPaint);
       show(`${build}: signed in, next start: hub footer buttons`, figures[index]!.hubFooter);
       show(`${build}: signed in, next start: module list with the overlay gone`, figures[index]!.moduleList);
       if (!withFirstOpens) continue;
@@ -160,6 +169,8 @@ try {
 
   // Signed in: the installed app started again on its profile (HTTP cache and service worker warm).
   const signedIn = await signedInProfile(stack.url);
+  const firstPaint: number[] = [];
+  const firstContentfulPaint: number[] = [];
   const hubFooter: number[] = [];
   const moduleList: number[] = [];
   const hubBytes: number[] = [];
@@ -172,6 +183,8 @@ try {
     await throttle(context, page);
     await page.goto(stack.url);
     const marks = await marksWhen(page, 'moduleList');
+    firstPaint.push(marks.firstPaint ?? NaN);
+    firstContentfulPaint.push(marks.firstContentfulPaint ?? NaN);
     hubFooter.push(marks.hubFooter?.ms ?? NaN);
     moduleList.push(marks.moduleList!.ms);
     hubBytes.push(marks.moduleList!.bytes);
@@ -205,6 +218,8 @@ try {
     await context.close();
   }
   await signedIn.close();
+  show('signed in, next start: first paint', firstPaint);
+  show('signed in, next start: first contentful paint', firstContentfulPaint);
   show('signed in, next start: hub footer buttons', hubFooter);
   show('signed in, next start: module list with the overlay gone', moduleList);
   show('signed in, next start: bytes on the wire until then', hubBytes, 'KiB');

@@ -54,6 +54,8 @@ export interface Marks {
   hubFooter?: Mark;
   moduleList?: Mark;
   firstPaint?: number;
+  /** The first frame with the logo or a screen on it (the first paint may be the black page alone). */
+  firstContentfulPaint?: number;
 }
 
 export async function marksWhen(page: Page, name: keyof Marks): Promise<Marks> {
@@ -64,7 +66,11 @@ export async function marksWhen(page: Page, name: keyof Marks): Promise<Marks> {
     await new Promise((done) => setTimeout(done, 50));
   }
   return (await page.evaluate(
-    `({ ...window.benchMarks, firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime })`,
+    `({
+      ...window.benchMarks,
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime,
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    })`,
   )) as Marks;
 }
 

@@ -29,6 +29,8 @@ describe('delivery of the page', () => {
     }
     await page.goto(rig.stack.url);
     const shown = page.locator(row.shown);
+    // A first visit's sign-in screen comes once the page has found nothing kept, after the logo.
+    await shown.waitFor();
     await expect(shown.getByRole('img', { name: 'Kelvo Tamsel' }).isVisible()).resolves.toBe(true);
     await expect(shown.getByText('Kelvo | Tamsel').isVisible()).resolves.toBe(true);
     await expect(page.locator(row.hidden).isVisible()).resolves.toBe(false);
@@ -41,30 +43,36 @@ describe('delivery of the page', () => {
   it('sends its files compressed, the hashed ones cached for a year and the page itself never', async () => {
     const context = await newContext(rig.browser);
     const page = await context.newPage();
-    const answers: { url: string; encoding?: string; cache?: string }[] = [];
+    const answers: { url: string; encoding?: string; cache?: string; policy?: string }[] = [];
     page.on('response', (response) => {
       const headers = response.headers();
       answers.push({
         url: response.url(),
         encoding: headers['content-encoding'],
         cache: headers['cache-control'],
+        policy: headers['content-security-policy'],
       });
+    });
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
     });
     await page.goto(rig.stack.url);
     await page.getByLabel('Senha').first().waitFor();
     const html = answers.find((answer) => answer.url === `${rig.stack.url}/`);
     expect(html).toMatchObject({ encoding: 'br', cache: 'no-store' });
+    // The start screen's script runs inside the page (a new build's reaches the next start with the
+    // page), allowed by its hash alone: no other inline script, no request of its own.
+    const scriptSources = html?.policy?.split('; ').find((directive) => directive.startsWith('script-src'));
+    expect(scriptSources).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]{43}='$/);
+    expect(refused).toEqual([]);
     const scripts = answers.filter((answer) => answer.url.endsWith('.js'));
+    expect(scripts.filter((answer) => !answer.url.includes('/assets/'))).toEqual([]);
     const chunks = scripts.filter((answer) => answer.url.includes('/assets/'));
     expect(chunks.length).toBeGreaterThan(0);
     for (const chunk of chunks) {
       expect(chunk).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
     }
-    // The worker's registration is not hashed: a new build must replace it on the next start.
-    expect(scripts.find((answer) => answer.url.endsWith('/registerSW.js'))).toMatchObject({
-      encoding: 'br',
-      cache: 'no-cache',
-    });
     await context.close();
   });
 

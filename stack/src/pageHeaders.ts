@@ -4,16 +4,21 @@ import type { IncomingMessage } from 'node:http';
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
- * The page's own policy: scripts and styles from this origin (styles also inline, as the component
- * library injects them), the database socket on this host, blob: for generated PDFs and pictures, and
- * never inside another site's frame.
+ * The page's own policy: scripts from this origin and the page's own inline scripts named by their
+ * hashes (`inlineScriptHashes`: the start-screen script runs before the first paint without a
+ * request of its own), styles from this origin and inline (the component library injects them), the
+ * database socket on this host, blob: for generated PDFs and pictures, and never inside another
+ * site's frame.
  */
-export function pageSecurityHeaders(req: IncomingMessage): Record<string, string> {
+export function pageSecurityHeaders(
+  req: IncomingMessage,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   const host = req.headers.host ?? '';
   const socket = HOST_PATTERN.test(host) ? ` ws://${host} wss://${host}` : '';
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${scriptHashes.map((hash) => ` '${hash}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

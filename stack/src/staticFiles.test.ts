@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request, createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptedCodings } from './contentEncoding';
+import { inlineScriptHashes } from './inlineScripts';
 import { staticFiles } from './staticFiles';
 
 const CHUNK = 'export const x = 1;'.repeat(50);
@@ -110,5 +112,42 @@ describe('acceptedCodings', () => {
     ['', []],
   ])('%j accepts %j', (header, codings) => {
     expect([...acceptedCodings(header)].sort()).toEqual(codings);
+  });
+});
+
+describe("the page's inline scripts in its policy", () => {
+  const hash = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
+
+  it.each([
+    ['one inline script', '<script data-entry="./a.js">start()</script>', [hash('start()')]],
+    [
+      'files only: the origin covers them',
+      '<script src="./a.js"></script><script type="module" src="b.js"></script>',
+      [],
+    ],
+    ['an attribute that only ends in "src"', '<SCRIPT data-src="x">go()</Script >', [hash('go()')]],
+    ['two, one of them empty', '<script>a()</script><script></script>', [hash('a()'), hash('')]],
+  ])('%s', (_case, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+  });
+
+  it("names a new build's script and no longer the old one's, without a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvo-inline-'));
+    const page = join(dir, 'index.html');
+    writeFileSync(page, '<html><script>first()</script></html>');
+    const server = createServer(staticFiles(dir));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const scriptSources = async () => {
+      const policy = (await fetch(url)).headers.get('content-security-policy') ?? '';
+      return policy.split('; ').find((directive) => directive.startsWith('script-src'));
+    };
+    try {
+      expect(await scriptSources()).toBe(`script-src 'self' '${hash('first()')}'`);
+      writeFileSync(page, '<html><script>second(1)</script></html>');
+      expect(await scriptSources()).toBe(`script-src 'self' '${hash('second(1)')}'`);
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+    }
   });
 });

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { acceptedCodings, PRECOMPRESSED } from './contentEncoding';
+import { pageScriptHashes } from './inlineScripts';
 import { pageSecurityHeaders } from './pageHeaders';
 
 const TYPES: Record<string, string> = {
@@ -41,6 +42,7 @@ function isFile(path: string): boolean {
 /** Serves the built page; unknown paths without an extension get index.html (one-page app). */
 export function staticFiles(rootDir: string) {
   const root = resolve(rootDir);
+  const scriptHashes = pageScriptHashes(join(root, 'index.html'));
   return (req: IncomingMessage, res: ServerResponse): void => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
@@ -73,7 +75,7 @@ export function staticFiles(rootDir: string) {
     const variant = PRECOMPRESSED.find(({ coding, suffix }) => accepted.has(coding) && isFile(file + suffix));
     const sent = variant ? file + variant.suffix : file;
     const headers: Record<string, string | number> = {
-      ...pageSecurityHeaders(req),
+      ...pageSecurityHeaders(req, scriptHashes()),
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': cacheControl(pathname, file),
       'content-length': statSync(sent).size,

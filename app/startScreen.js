@@ -1,11 +1,12 @@
-/* global document, fetch, indexedDB, localStorage, setTimeout, window */
+/* global document, fetch, indexedDB, localStorage, navigator, requestAnimationFrame, setTimeout, window */
 // Chooses the page's own start screen, then starts the page's scripts. The logo shows by default; the
 // sign-in screen drawn at build time (its own file) replaces it only once it is clear that nothing is
 // kept on this phone: no account or session in local storage, none in the durable copy (a kill right
 // after sign-in can take local storage and leave that copy: such a phone starts signed in, with no
 // sign-in form shown), and not inside the phone app, whose start waits for the native side. The
 // durable copy is read before the scripts start: once they run, the main thread is busy and its
-// answer would come late. The names below are those of platform/durableStorage/indexedDbStorage.ts
+// answer would come late. The build puts this script inside index.html, after the logo: the first
+// paint waits for no request. The names below are those of platform/durableStorage/indexedDbStorage.ts
 // and platform/localStorage/durableMirror.ts; the addresses are set by app/buildTools/prerender.ts.
 (function () {
   var DURABLE_DB = 'kelvo-durable';
@@ -15,8 +16,35 @@
   var self = document.currentScript;
   var entry = self && self.getAttribute('data-entry');
   var signInFile = self && self.getAttribute('data-sign-in');
+  var worker = self && self.getAttribute('data-worker');
   var signInScreen;
   var started = false;
+
+  // After the frame the page is drawing now: what runs here must not hold the first paint (the logo,
+  // or the sign-in screen just put in). A hidden page draws no frames: at once, and a page that does
+  // not draw for a while does not wait longer than that.
+  function afterFrame(then) {
+    var done = false;
+    var go = function () {
+      if (done) return;
+      done = true;
+      then();
+    };
+    if (document.visibilityState === 'hidden') return go();
+    requestAnimationFrame(function () {
+      setTimeout(go);
+    });
+    setTimeout(go, 250);
+  }
+
+  // The service worker is registered once the page has loaded and drawn its first frame.
+  if (worker && 'serviceWorker' in navigator) {
+    window.addEventListener('load', function () {
+      afterFrame(function () {
+        navigator.serviceWorker.register(worker, { scope: './' });
+      });
+    });
+  }
 
   // The sign-in screen in place of the logo, while the page still shows the logo.
   function showSignIn(fragment) {
@@ -59,21 +87,24 @@
     else then();
   }
 
+  // The page's scripts take the main thread for a long while: they start once the start screen is on
+  // screen.
+  function runWhenShown() {
+    whenParsed(function () {
+      afterFrame(run);
+    });
+  }
+
   function start(signIn) {
     if (started) return;
     started = true;
-    if (!signIn || !signInScreen) return whenParsed(run);
-    signInScreen.then(
-      function (fragment) {
-        whenParsed(function () {
-          showSignIn(fragment);
-          run();
-        });
-      },
-      function () {
-        whenParsed(run);
-      },
-    );
+    if (!signIn || !signInScreen) return runWhenShown();
+    signInScreen.then(function (fragment) {
+      whenParsed(function () {
+        showSignIn(fragment);
+        afterFrame(run);
+      });
+    }, runWhenShown);
   }
 
   function run() {
@@ -111,12 +142,17 @@
       // A session an older build kept in local storage: it still starts signed in.
       if (String(localStorage.key(index)).indexOf(SESSION) === 0) return start(false);
     }
-    // Fetched at once, beside the look into the durable copy.
+    // Fetched beside the look into the durable copy, which answers later, once the logo is drawn
+    // (a fetch's start costs the main thread several milliseconds on a slow phone).
     if (signInFile && typeof fetch === 'function') {
-      signInScreen = fetch(signInFile).then(function (answer) {
-        if (!answer.ok) throw new Error(String(answer.status));
-        return answer.text();
-      });
+      signInScreen = new Promise(afterFrame)
+        .then(function () {
+          return fetch(signInFile);
+        })
+        .then(function (answer) {
+          if (!answer.ok) throw new Error(String(answer.status));
+          return answer.text();
+        });
       signInScreen.catch(function () {});
     }
     if (typeof indexedDB === 'undefined') return start(false);

@@ -1,0 +1,148 @@
+// What stands between the navigation and the first paint, from the browser's own trace (DevTools
+// protocol, CPU slowed 4×): the renderer's main-thread tasks until the first contentful paint, each with
+// what it did (HTML parsing, a script's compile and run, styles, layout, paint), and the page's
+// requests, in ms since the navigation's start. START=first: a first visit (nothing cached); otherwise a
+// kept account's start on its profile (service worker and cache warm). APP_DIR: another build. ALL=1:
+// every event of at least 1 ms inside each task, not only the named kinds of work.
+// Run: npx tsx e2e/bench/firstPaintTrace.bench.ts (needs app/dist).
+import type { CDPSession } from 'playwright-core';
+import { launchBrowser, newContext, startTestStack } from '../src/harness';
+import { signedInProfile, throttle } from './startupMarks';
+import { loadNow } from './machineLoad';
+
+const RUNS = Number(process.env.RUNS ?? 2);
+const FIRST_VISIT = process.env.START === 'first';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown>; frame?: string };
+}
+
+// What a task did, by the trace's own names: the first of these found inside it names it.
+const WORK = new Set([
+  'ParseHTML',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'UpdateLayoutTree',
+  'ParseAuthorStyleSheet',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'XHRReadyStateChange',
+  'ResourceReceivedData',
+]);
+
+async function record(session: CDPSession, navigate: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => session.once('Tracing.tracingComplete', () => done()));
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'loading',
+        'v8.execute',
+        'toplevel',
+        'v8',
+      ],
+    },
+  });
+  await navigate();
+  await session.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+function summarise(events: TraceEvent[]): string[] {
+  // The page's own navigation (the tab's about:blank has one too).
+  const start = events.find(
+    (event) =>
+      event.name === 'navigationStart' &&
+      event.args?.data?.isLoadingMainFrame === true &&
+      String(event.args.data.documentLoaderURL ?? '').startsWith('http'),
+  );
+  const fcp = events.find((event) => event.name === 'firstContentfulPaint');
+  const fp = events.find((event) => event.name === 'firstPaint');
+  if (!start) return ['(no navigationStart in the trace)'];
+  const at = (ts: number) => ((ts - start.ts) / 1000).toFixed(1).padStart(7);
+  const main = { pid: start.pid, tid: start.tid };
+  const until = (fcp ?? fp)?.ts ?? Infinity;
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ts >= start.ts - 1000)
+    .sort((a, b) => a.ts - b.ts);
+  const lines: string[] = [];
+  for (const task of onMain.filter((event) => event.name === 'RunTask' && event.ph === 'X')) {
+    if (task.ts > until) break;
+    const end = task.ts + (task.dur ?? 0);
+    if ((task.dur ?? 0) < 500) continue;
+    const inside = onMain.filter(
+      (event) =>
+        event.ts >= task.ts &&
+        event.ts <= end &&
+        event !== task &&
+        (WORK.has(event.name) || Boolean(process.env.ALL)),
+    );
+    const what = inside
+      .filter((event) => (event.dur ?? 0) >= (process.env.ALL ? 1000 : 300))
+      .map((event) => {
+        const data = event.args?.data ?? {};
+        const url = String(data.url ?? data.fileName ?? '').replace(/^.*\//, '');
+        const detail = url || String(data.type ?? data.functionName ?? '');
+        return `${event.name}${detail ? `(${detail})` : ''} ${((event.dur ?? 0) / 1000).toFixed(1)}`;
+      });
+    lines.push(
+      `${at(task.ts)}  task ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${what.join(', ')}`,
+    );
+  }
+  for (const event of events) {
+    if (event.name === 'ResourceSendRequest' || event.name === 'ResourceFinish') {
+      const data = event.args?.data ?? {};
+      lines.push(
+        `${at(event.ts)}  ${event.name} ${String(data.url ?? data.requestId ?? '').replace(/^.*\//, '')}`,
+      );
+    }
+  }
+  if (fp) lines.push(`${at(fp.ts)}  FIRST PAINT`);
+  if (fcp) lines.push(`${at(fcp.ts)}  FIRST CONTENTFUL PAINT`);
+  return lines.sort((a, b) => Number(a.slice(0, 7)) - Number(b.slice(0, 7)));
+}
+
+const stack = await startTestStack({ appDir: process.env.APP_DIR });
+console.log(`${loadNow()} at start; ${FIRST_VISIT ? 'first visit' : 'kept account, installed'}`);
+try {
+  const browser = FIRST_VISIT ? await launchBrowser() : undefined;
+  const signedIn = FIRST_VISIT ? undefined : await signedInProfile(stack.url);
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = browser ? await newContext(browser) : await signedIn!.launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    const session = await throttle(context, page);
+    const events = await record(session, async () => {
+      await page.goto(stack.url);
+      await page.waitForTimeout(1500);
+    });
+    console.log(`\nrun ${run + 1}`);
+    for (const line of summarise(events)) console.log(line);
+    await context.close();
+  }
+  await signedIn?.close();
+  await browser?.close();
+} finally {
+  await stack.close();
+  console.log(`${loadNow()} at the end`);
+}
