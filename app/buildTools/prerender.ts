@@ -92,8 +92,9 @@ export function entryAfterStartScreen(html: string, startScreen: string): string
   // Inside a script element the parser ends the script at the first "</script" (and "<!--" can hide it).
   if (/<\/script|<!--/i.test(startScreen)) throw new Error('startScreen.js não cabe num script da página');
   const entry = entries[0]![1]!;
-  // The page's comments are for its source, not for the wire.
-  html = html.replace(/<!--[\s\S]*?-->\s*/g, '');
+  // The page's comments and indentation are for its source, not for the wire (it has no <pre> or
+  // <textarea>, where white space would show).
+  html = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ');
   const attributes = `data-entry="${entry}" data-sign-in="./${SIGN_IN_FILE}" data-worker="./sw.js"`;
   return html
     .replace(ENTRY, () => `<link rel="modulepreload" crossorigin href="${entry}">`)
