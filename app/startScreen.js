@@ -95,10 +95,27 @@
     });
   }
 
+  // A kept account whose hub kept its module list: that list's own script (buildTools/keptHubBuild.ts)
+  // draws it in place of the logo, then the page's scripts start once it is on screen.
+  function drawKeptHubFirst() {
+    try {
+      if (localStorage.getItem('keptHub') !== null && window.cordova === undefined) {
+        var script = document.createElement('script');
+        script.src = './keptHub.js';
+        script.onload = script.onerror = runWhenShown;
+        return document.head.appendChild(script);
+      }
+    } catch {
+      // Unreadable storage: nothing kept to draw.
+    }
+    runWhenShown();
+  }
+
   function start(signIn) {
     if (started) return;
     started = true;
-    if (!signIn || !signInScreen) return runWhenShown();
+    if (!signIn) return drawKeptHubFirst();
+    if (!signInScreen) return runWhenShown();
     signInScreen.then(function (fragment) {
       whenParsed(function () {
         showSignIn(fragment);

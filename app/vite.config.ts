@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { drawKeptHubAtStart } from './buildTools/keptHubBuild';
 import { precompress } from './buildTools/precompress';
 import { prerenderSignIn } from './buildTools/prerender';
 import { pwaOptions } from './buildTools/pwa';
@@ -22,6 +23,7 @@ export default defineConfig({
     themeWithoutCssVariables(),
     staticClassFields(),
     prerenderSignIn(),
+    drawKeptHubAtStart(),
     VitePWA(pwaOptions),
     precompress(),
   ],

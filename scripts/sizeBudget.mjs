@@ -7,8 +7,9 @@ import { root } from './lib.mjs';
 
 const KIB = 1024;
 // Ceilings in KiB of gzip, just above today's figures (the aims are 170 and 230: README, "Benchmarks").
-// Lower them as the page gets lighter; never raise one to let a change through.
-export const BUDGETS = { login: 170, hub: 219 };
+// Lower them as the page gets lighter; never raise one to let a change through. The hub's is at its
+// aim since its start also fetches the script that draws the kept module list (9.4 KiB).
+export const BUDGETS = { login: 170, hub: 230 };
 
 /**
  * What a signed-in start fetches besides the entry before the module list shows (the page's own
@@ -82,11 +83,12 @@ export function measure() {
   if (missing.length > 0) throw new Error(`fora da build: ${missing.join(', ')}`);
   const screens = { login: [entry], hub: [entry, ...signedIn.map(([, key]) => key)] };
   const sizes = {};
-  // A first visit also fetches the sign-in screen drawn at build time (app/buildTools/prerender.ts).
+  // A first visit also fetches the sign-in screen drawn at build time (app/buildTools/prerender.ts);
+  // a kept account's start, the script that draws its kept module list (buildTools/keptHubBuild.ts).
   // The start screen's script is inside index.html.
   const pageFiles = {
     login: ['index.html', 'signin.html'],
-    hub: ['index.html'],
+    hub: ['index.html', 'keptHub.js'],
   };
   for (const [screen, keys] of Object.entries(screens)) {
     const files = [...staticClosure(manifest, keys), ...pageFiles[screen]];

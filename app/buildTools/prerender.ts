@@ -50,7 +50,8 @@ export function signInFragment(markup: SignInMarkup): string {
   return `${LABELS}${minifyStyles(markup.styles)}<div id="${PRERENDERED_ID}">${screen}</div>`;
 }
 
-async function renderWithVite(): Promise<SignInMarkup> {
+/** Runs `render` of a build-time module (under buildTools/) through Vite's server-side module loader. */
+export async function renderWithVite<T>(path: string, render: string): Promise<T> {
   const server = await createServer({
     configFile: false,
     root: appDir,
@@ -61,10 +62,8 @@ async function renderWithVite(): Promise<SignInMarkup> {
     server: { middlewareMode: true, hmr: false, watch: null },
   });
   try {
-    const module = (await server.ssrLoadModule('/buildTools/signInMarkup.tsx')) as {
-      renderSignIn: () => SignInMarkup;
-    };
-    return module.renderSignIn();
+    const module = (await server.ssrLoadModule(path)) as Record<string, () => T>;
+    return module[render]!();
   } finally {
     await server.close();
   }
@@ -125,7 +124,9 @@ export function prerenderSignIn(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: SIGN_IN_FILE,
-        source: signInFragment(await renderWithVite()),
+        source: signInFragment(
+          await renderWithVite<SignInMarkup>('/buildTools/signInMarkup.tsx', 'renderSignIn'),
+        ),
       });
     },
     transformIndexHtml: {

@@ -42,9 +42,9 @@ export interface SignInMarkup {
   styles: string;
 }
 
-/** Renders the sign-in screen inside the page's frame; emotion's style elements are moved out of it. */
-export function renderSignIn(): SignInMarkup {
-  const service = new BuildTimeService({
+/** A service for drawing at build time: nothing kept, and no client, setting or gate to call. */
+export function buildTimeService(): ServiceCore {
+  return new BuildTimeService({
     settings: noSettings,
     localStore: new LocalStore(emptyStorage(), memoryOnlyArea),
     cloud: new Proxy({} as CloudClients, {
@@ -52,6 +52,11 @@ export function renderSignIn(): SignInMarkup {
       get: (_target, name) => (name === 'database' ? { serverTimestamp: {} } : noClients),
     }),
   });
+}
+
+/** Renders the sign-in screen inside the page's frame; emotion's style elements are moved out of it. */
+export function renderSignIn(): SignInMarkup {
+  const service = buildTimeService();
   const rendered = renderToString(
     <AppFrame service={service}>
       <LoginScreen />
@@ -75,7 +80,10 @@ export function splitStyles(rendered: string): SignInMarkup {
     const [key, ...ids] = (attribute ?? '').split(' ');
     if (key === 'css-global') globals.push(element);
     else if (key === 'css') {
-      names.push(...ids);
+      // A style used by several elements (the same icon in each row) is written once.
+      const fresh = ids.filter((id) => !names.includes(id));
+      if (fresh.length === 0) continue;
+      names.push(...fresh);
       rules.push(css ?? '');
     } else throw new Error(`estilo inesperado: ${attribute}`);
   }

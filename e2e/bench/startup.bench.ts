@@ -39,6 +39,10 @@ async function firstOpens(page: Page): Promise<{ ponto: number; manual: number }
   return { ponto, manual };
 }
 
+// A build without the kept drawing shows none: its row then reads NaN.
+const KEPT_LIST = 'signed in, next start: module list drawn from what the phone kept (before the scripts)';
+const LIVE_LIST = 'signed in, next start: live module list taking taps (overlay gone, kept drawing replaced)';
+
 const stats = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return {
@@ -119,6 +123,7 @@ if (signedInCompared.length > 0) {
     const figures = profiles.map(() => ({
       firstPaint: [] as number[],
       firstContentfulPaint: [] as number[],
+      keptList: [] as number[],
       hubFooter: [] as number[],
       moduleList: [] as number[],
       ponto: [] as number[],
@@ -134,6 +139,7 @@ if (signedInCompared.length > 0) {
         const marks = await marksWhen(page, 'moduleList');
         figures[index]!.firstPaint.push(marks.firstPaint ?? NaN);
         figures[index]!.firstContentfulPaint.push(marks.firstContentfulPaint ?? NaN);
+        figures[index]!.keptList.push(marks.keptList?.ms ?? NaN);
         figures[index]!.hubFooter.push(marks.hubFooter?.ms ?? NaN);
         figures[index]!.moduleList.push(marks.moduleList!.ms);
         if (withFirstOpens) {
@@ -147,8 +153,9 @@ if (signedInCompared.length > 0) {
     for (const [index, build] of signedInCompared.entries()) {
       show(`${build}: signed in, next start: first paint`, figures[index]!.firstPaint);
       show(`${build}: signed in, next start: first contentful paint`, figures[index]!.firstContentfulPaint);
+      show(`${build}: ${KEPT_LIST}`, figures[index]!.keptList);
       show(`${build}: signed in, next start: hub footer buttons`, figures[index]!.hubFooter);
-      show(`${build}: signed in, next start: module list with the overlay gone`, figures[index]!.moduleList);
+      show(`${build}: ${LIVE_LIST}`, figures[index]!.moduleList);
       if (!withFirstOpens) continue;
       show(`${build}: first open of "Registrar ponto"`, figures[index]!.ponto);
       show(`${build}: first open of "Ponto manual" right after`, figures[index]!.manual);
@@ -171,6 +178,7 @@ try {
   const signedIn = await signedInProfile(stack.url);
   const firstPaint: number[] = [];
   const firstContentfulPaint: number[] = [];
+  const keptList: number[] = [];
   const hubFooter: number[] = [];
   const moduleList: number[] = [];
   const hubBytes: number[] = [];
@@ -185,6 +193,7 @@ try {
     const marks = await marksWhen(page, 'moduleList');
     firstPaint.push(marks.firstPaint ?? NaN);
     firstContentfulPaint.push(marks.firstContentfulPaint ?? NaN);
+    keptList.push(marks.keptList?.ms ?? NaN);
     hubFooter.push(marks.hubFooter?.ms ?? NaN);
     moduleList.push(marks.moduleList!.ms);
     hubBytes.push(marks.moduleList!.bytes);
@@ -220,8 +229,9 @@ try {
   await signedIn.close();
   show('signed in, next start: first paint', firstPaint);
   show('signed in, next start: first contentful paint', firstContentfulPaint);
+  show(KEPT_LIST, keptList);
   show('signed in, next start: hub footer buttons', hubFooter);
-  show('signed in, next start: module list with the overlay gone', moduleList);
+  show(LIVE_LIST, moduleList);
   show('signed in, next start: bytes on the wire until then', hubBytes, 'KiB');
   show('signed in, nothing cached: bytes on the wire until the module list', coldBytes, 'KiB');
   show("signed in, nothing cached: of which the page's scripts (brotli)", coldScriptBytes, 'KiB');

@@ -22,8 +22,14 @@ export const HUB_MARKS = `(() => {
     // The screen drawn by the page's scripts (the HTML's own drawing of it, if any, gone).
     loginLive: () => document.querySelector('input[type="email"]:not([disabled])') !== null &&
       document.getElementById('signin-prerendered') === null,
-    hubFooter: () => document.querySelectorAll('nav[aria-label="Navegação"] button').length > 0,
-    moduleList: () => document.querySelector('[data-module]') !== null && !(${VEILED}),
+    // The live hub's (the page's scripts drew them and take taps), not the kept drawing's.
+    hubFooter: () => document.querySelectorAll('#root nav[aria-label="Navegação"] button').length > 0,
+    moduleList: () => document.getElementById('hub-kept') === null &&
+      [...document.querySelectorAll('#root [data-module]')].some((entry) => entry.getClientRects().length > 0) &&
+      !(${VEILED}),
+    // The list drawn from what the phone kept, before the page's scripts ran (its entries keep taps).
+    keptList: () => [...document.querySelectorAll('#hub-kept [data-kept-module]')]
+      .some((entry) => entry.getClientRects().length > 0),
   };
   const seen = {};
   const bytes = () => [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
@@ -53,6 +59,7 @@ export interface Marks {
   loginLive?: Mark;
   hubFooter?: Mark;
   moduleList?: Mark;
+  keptList?: Mark;
   firstPaint?: number;
   /** The first frame with the logo or a screen on it (the first paint may be the black page alone). */
   firstContentfulPaint?: number;

@@ -15,6 +15,7 @@ import { sameData } from '../model/guards';
 import { contractKey, type ContractRecord } from '../model/records';
 import { startPunchQueue } from '../timeclock';
 import { useSteady } from './useSteady';
+import { useKeptHub } from './keptHub';
 import { whenIdle } from './whenIdle';
 
 /** The same display record and the same writes into it: the contract's key and its `ponWeb`. */
@@ -40,6 +41,9 @@ function renderModuleView(service: ServiceCore, key: string, visit: number) {
 const Header = memo(AppHeader);
 const Footer = memo(AppFooter);
 const Modules = memo(ModuleList);
+
+/** The hub's own box (also drawn from what the phone kept, before the scripts run). */
+export const hubFrameSx = { minHeight: '100vh', bgcolor: 'background.default', pb: 9 } as const;
 
 /** The screen of a signed-in, verified account: the module lists of one group, and the bars. */
 export function MainHub() {
@@ -223,8 +227,16 @@ export function MainHub() {
     () => (listOnScreen ? whenIdle(() => service.cloud.databaseLoad.release()) : undefined),
     [service, listOnScreen],
   );
+  // The list drawn from what the phone kept, before the scripts ran, gives way once this one is ready.
+  useKeptHub(service, {
+    ready: !overlay || message !== null,
+    listOnScreen,
+    noModules,
+    erpList: erpShown,
+    hcmList: hcmShown,
+  });
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 9 }} data-testid="main-hub">
+    <Box sx={hubFrameSx} data-testid="main-hub">
       <Header />
       {service.notifyComponent(message, clearMessage, false)}
       {service.loadingComponent(overlay)}

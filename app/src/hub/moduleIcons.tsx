@@ -34,6 +34,9 @@ const moduleIcons: Record<string, typeof SvgIcon> = {
   DocumentScannerIcon,
 };
 
+/** Every icon name a catalog entry may carry. */
+export const moduleIconNames: readonly string[] = Object.keys(moduleIcons);
+
 /** The entry's icon at size 25 in the light text colour; an unknown name shows none. */
 export function ModuleIcon({ name }: { name: string | undefined }) {
   const Icon = name && Object.hasOwn(moduleIcons, name) ? moduleIcons[name] : undefined;

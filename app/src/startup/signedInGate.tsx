@@ -4,7 +4,7 @@ import { isNativeContainer, platformName } from '../platform';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import { runBiometricGate } from './biometricGate';
 import { LockScreen } from './LockScreen';
-import { routeAfterAuth } from './routeAfterAuth';
+import { hubScreen, routeAfterAuth } from './routeAfterAuth';
 import { logout } from '../account';
 import type { AccountRecord } from '../model/account';
 import { featureKey } from '../kernel/featureState';
@@ -40,11 +40,14 @@ export async function enterSignedIn(
 ): Promise<void> {
   const native = isNativeContainer();
   try {
-    showLock(service, user, {});
     if (!native) {
+      // No lock in a browser. The hub's code is in before it is drawn: a list drawn from what the
+      // phone kept stays until the hub takes over, and would give way to the loading screen.
+      await hubScreen.preload().catch(() => undefined);
       routeAfterAuth(service, user);
       return;
     }
+    showLock(service, user, {});
     const platform = platformName();
     if (platform) service.setPlatformId(platform);
     const device = service.native.device.identity();
