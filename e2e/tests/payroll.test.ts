@@ -300,6 +300,34 @@ describe('reports', () => {
     await page.getByRole('form', { name: 'Parâmetros do relatório' }).waitFor();
   });
 
+  it('emits a second model after a first one without a failure note, showing the new document', async () => {
+    const { page, cards } = await openReport('Informe de rendimentos');
+    // Every note the page shows, kept: a note may come and go between two looks.
+    await page.evaluate(() => {
+      const notes: string[] = [];
+      Object.assign(window, { shownNotes: notes });
+      new MutationObserver(() => {
+        for (const alert of document.querySelectorAll('[role=alert]')) notes.push(alert.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const counter = page.getByTestId('page-count');
+    await page.getByRole('button', { name: 'Emitir relatório' }).click();
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+    const first = context!.waitForEvent('page');
+    await page.getByRole('button', { name: 'Baixar PDF' }).click();
+    await first;
+
+    await cards.filter({ hasText: 'Espelho de ponto' }).getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Emitir relatório' }).click();
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+    const popup = context!.waitForEvent('page');
+    await page.getByRole('button', { name: 'Baixar PDF' }).click();
+    await popup;
+    expect((await pdfPages(await lastDocument(page)))[0]).toContain('Espelho de ponto');
+    const notes = await page.evaluate(() => (window as unknown as { shownNotes: string[] }).shownNotes);
+    expect(notes.filter((note) => note.includes('Falha'))).toEqual([]);
+  });
+
   it.each([
     {
       name: 'a text that is not base64',

@@ -103,7 +103,9 @@ export function RelatoriosView() {
   const [end, setEnd] = useState(() => dayjs());
   const [cpf, setCpf] = useState('');
   const [kept, setKept] = useState<KeptDocument | null>(null);
-  const [pdf, setPdf] = useState<PdfDocument | null>(null);
+  // The renderer's document and the emission it was opened for: a new emission is kept before its
+  // document opens, and the one shown before must not be drawn (and then closed mid-drawing) for it.
+  const [pdf, setPdf] = useState<{ document: PdfDocument; of: KeptDocument } | null>(null);
   const [page, setPage] = useState(1);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
@@ -136,10 +138,10 @@ export function RelatoriosView() {
     };
   }, [service]);
 
-  const release = useCallback((next: PdfDocument | null) => {
+  const release = useCallback((next: PdfDocument | null, of?: KeptDocument) => {
     const before = shownPdf.current;
     shownPdf.current = next;
-    setPdf(next);
+    setPdf(next && of ? { document: next, of } : null);
     if (before && before !== next) void before.close().catch(() => undefined);
   }, []);
   useEffect(() => () => void shownPdf.current?.close().catch(() => undefined), []);
@@ -172,7 +174,7 @@ export function RelatoriosView() {
           return;
         }
         setLoading(false);
-        release(document);
+        release(document, kept);
       },
       (failure: unknown) => {
         if (!live) return;
@@ -252,9 +254,9 @@ export function RelatoriosView() {
         >
           {showsDocument ? (
             <>
-              {pdf && (
+              {pdf?.of === kept && (
                 <PdfViewer
-                  document={pdf}
+                  document={pdf.document}
                   page={page}
                   onPage={setPage}
                   onDownload={download}
