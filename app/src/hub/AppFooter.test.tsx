@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestLocalStore } from '../testSupport/localStore';
@@ -30,17 +30,29 @@ async function drawFooter(): Promise<AppStore> {
 
 const field = (store: AppStore) => store.getState().store;
 
+/** Presses a button: its own look answers at once, what it asks for comes once that frame is painted. */
+async function press(name: string): Promise<void> {
+  const button = screen.getByRole('button', { name });
+  fireEvent.click(button);
+  expect(button.getAttribute('aria-pressed')).toBe('true');
+  await act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 afterEach(cleanup);
 
 describe('the footer bar', () => {
   it('switches the group and leaves a full-screen view', async () => {
     const store = await drawFooter();
     fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
-    expect(field(store).View).toBe('Profile');
-    fireEvent.click(screen.getByRole('button', { name: 'HCM' }));
+    // Not yet: the frame with the pressed button comes first.
+    expect(field(store).View).toBeNull();
+    await waitFor(() => expect(field(store).View).toBe('Profile'));
+    await press('HCM');
     expect([field(store).isDisplaying, field(store).View]).toEqual(['hcm', null]);
-    fireEvent.click(screen.getByRole('button', { name: 'ERP' }));
+    expect(screen.getByRole('button', { name: 'Perfil' }).getAttribute('aria-pressed')).toBe('false');
+    await press('ERP');
     expect(field(store).isDisplaying).toBe('erp');
+    expect(screen.getByRole('button', { name: 'HCM' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('opens each view and closes it when pressed again', async () => {
@@ -50,12 +62,12 @@ describe('the footer bar', () => {
       ['Notificações', 'Notifications'],
       ['Perfil', 'Profile'],
     ]) {
-      fireEvent.click(screen.getByRole('button', { name }));
+      await press(name);
       expect(field(store).View).toBe(key);
       expect(screen.getByRole('button', { name }).getAttribute('aria-pressed')).toBe('true');
     }
     fireEvent.click(screen.getByRole('button', { name: 'Perfil' }));
-    expect(field(store).View).toBeNull();
+    await waitFor(() => expect(field(store).View).toBeNull());
   });
 
   it('offers only the groups the account has', async () => {

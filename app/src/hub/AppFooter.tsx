@@ -9,6 +9,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
+import { afterNextPaint } from '../kernel/ui/afterNextPaint';
 import type { ModuleGroup } from '../model/modules';
 
 function isTextField(target: EventTarget | null): boolean {
@@ -65,13 +66,29 @@ export function AppFooter() {
   const approvals = useStoreField('approvals');
   const notifications = useStoreField('notifications');
   const typing = useTyping();
+  // The button pressed shows as chosen on the next frame; the group or view it asks for (a whole
+  // screen to draw or to show) is drawn right after that frame.
+  const [pressed, setPressed] = useState<string | null>(null);
   if (!visible || typing) return null;
 
-  const showGroup = (group: ModuleGroup) => {
-    dispatch(setIsDisplaying(group));
-    dispatch(setView(null));
+  const pressAtOnce = (label: string, act: () => void) => {
+    setPressed(label);
+    afterNextPaint(() => {
+      act();
+      setPressed(null);
+    });
   };
-  const toggleView = (key: string) => dispatch(setView(View === key ? null : key));
+  const showGroup = (label: string, group: ModuleGroup) =>
+    pressAtOnce(label, () => {
+      dispatch(setIsDisplaying(group));
+      dispatch(setView(null));
+    });
+  const toggleView = (label: string, key: string) => {
+    // What the press means is decided by what was on screen when it came.
+    const next = View === key ? null : key;
+    pressAtOnce(label, () => dispatch(setView(next)));
+  };
+  const chosen = (label: string, inStore: boolean) => (pressed === null ? inStore : pressed === label);
   return (
     <Paper
       component="nav"
@@ -92,8 +109,8 @@ export function AppFooter() {
         {hasErp ? (
           <FooterButton
             label="ERP"
-            selected={!View && isDisplaying === 'erp'}
-            onClick={() => showGroup('erp')}
+            selected={chosen('ERP', !View && isDisplaying === 'erp')}
+            onClick={() => showGroup('ERP', 'erp')}
           >
             <BusinessIcon />
           </FooterButton>
@@ -101,16 +118,16 @@ export function AppFooter() {
         {hasHcm ? (
           <FooterButton
             label="HCM"
-            selected={!View && isDisplaying === 'hcm'}
-            onClick={() => showGroup('hcm')}
+            selected={chosen('HCM', !View && isDisplaying === 'hcm')}
+            onClick={() => showGroup('HCM', 'hcm')}
           >
             <WorkIcon />
           </FooterButton>
         ) : null}
         <FooterButton
           label="Aprovações"
-          selected={View === 'Approvals'}
-          onClick={() => toggleView('Approvals')}
+          selected={chosen('Aprovações', View === 'Approvals')}
+          onClick={() => toggleView('Aprovações', 'Approvals')}
         >
           <Badge badgeContent={approvals?.length ?? 0} color="secondary" max={99}>
             <FactCheckIcon />
@@ -118,14 +135,18 @@ export function AppFooter() {
         </FooterButton>
         <FooterButton
           label="Notificações"
-          selected={View === 'Notifications'}
-          onClick={() => toggleView('Notifications')}
+          selected={chosen('Notificações', View === 'Notifications')}
+          onClick={() => toggleView('Notificações', 'Notifications')}
         >
           <Badge badgeContent={notifications.length} color="secondary" max={99}>
             <NotificationsIcon />
           </Badge>
         </FooterButton>
-        <FooterButton label="Perfil" selected={View === 'Profile'} onClick={() => toggleView('Profile')}>
+        <FooterButton
+          label="Perfil"
+          selected={chosen('Perfil', View === 'Profile')}
+          onClick={() => toggleView('Perfil', 'Profile')}
+        >
           <PersonIcon />
         </FooterButton>
       </Stack>

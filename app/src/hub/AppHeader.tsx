@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { AppLogo } from '../kernel/ui/AppLogo';
+import { afterNextPaint } from '../kernel/ui/afterNextPaint';
 import { requestLogout } from '../account';
 
 const viewTitles: Record<string, string> = {
@@ -34,7 +35,8 @@ export function AppHeader() {
             edge="start"
             color="inherit"
             aria-label="Voltar"
-            onClick={() => dispatch(setView(null))}
+            // The press is answered on the next frame; the list drawn back right after it.
+            onClick={() => afterNextPaint(() => dispatch(setView(null)))}
           >
             <ArrowBackIcon />
           </IconButton>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleList } from './ModuleList';
 import type { ModuleEntry } from '../model/modules';
@@ -66,8 +66,14 @@ describe('the module list', () => {
     fireEvent.click(entry('Férias'));
     expect(await screen.findByText('tela ferias')).toBeTruthy();
     expect(entry('Envelope de pagamento').getAttribute('aria-expanded')).toBe('false');
+    const fold = () => entry('Férias').closest('li')!.querySelector('.MuiCollapse-root')!.className;
+    await waitFor(() => expect(fold()).toContain('MuiCollapse-entered'));
     fireEvent.click(entry('Férias'));
     expect(entry('Férias').getAttribute('aria-expanded')).toBe('false');
+    // The entry answers at once; its view starts to fold (which measures it) right after that frame.
+    expect(fold()).toContain('MuiCollapse-entered');
+    await waitFor(() => expect(fold()).not.toContain('MuiCollapse-entered'));
+    await waitFor(() => expect(screen.queryByText('tela ferias')).toBeNull());
   });
 
   it('draws an open view once: neither the fold of its entry nor another entry opening draws it again', async () => {

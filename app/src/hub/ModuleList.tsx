@@ -4,7 +4,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Activity, memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useAfterNextPaint } from '../kernel/ui/afterNextPaint';
 import { ModuleIcon } from './moduleIcons';
 import type { ModuleEntry, ModuleGroup } from '../model/modules';
 import { entryState } from './moduleLists';
@@ -50,22 +51,11 @@ interface ModuleRowProps {
 /** One entry and, while open, its view. Drawn again only when one of its own props changes. */
 const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
   const { moduleKey, open, onToggle } = props;
-  // A view's first drawing can be long (the date pickers): the pressed entry is painted first, and the
-  // view is drawn, in one go, right after that frame (drawn in slices, each frame would restyle the
-  // page for the styles the view adds). Closing is not held back.
-  const [drawn, setDrawn] = useState(open);
-  useEffect(() => {
-    if (!open) return setDrawn(false);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [open]);
-  const unfolded = open && drawn;
+  // A view's drawing can be long (the date pickers), and so can the start of its fold (the fold
+  // measures the view): the pressed entry is painted first, and the view is drawn, in one go, or folds
+  // right after that frame (drawn in slices, each frame would restyle the page for the styles the view
+  // adds).
+  const unfolded = useAfterNextPaint(open);
   // The same element each time the entry is drawn again: the view under it (pickers and all) is not
   // drawn again when only the entry's state changes, as when it folds.
   const { renderView } = props;

@@ -3,7 +3,8 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../testSupport/reactAct';
 import { companyRecord } from '../../testSupport/fixtures';
-import { DeletionPanel } from './AccountPanels';
+import { DeletionPanel, VersionsPanel } from './AccountPanels';
+import type { PanelName } from './Panel';
 import { CompaniesPanel } from './CompaniesPanel';
 
 afterEach(cleanup);
@@ -64,5 +65,36 @@ describe('the companies panel', () => {
     expect(screen.getByRole('radio', { name: /KELVO\/Filial 1/ })).toHaveProperty('checked', true);
     expect(onChoose).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(onChoose).toHaveBeenCalledWith(0));
+  });
+});
+
+describe('a panel', () => {
+  it('unfolds once the frame answering the press has been painted, and folds the same way', async () => {
+    let open: PanelName | null = null;
+    const draw = () => (
+      <VersionsPanel
+        open={open}
+        onOpen={(name) => {
+          open = name;
+          rerender(draw());
+        }}
+        appVersion="1.2.3"
+        email="ana@example.com"
+        numVerErp={undefined}
+        numVerHcm={undefined}
+        domain="demo"
+      />
+    );
+    const { rerender } = render(draw());
+    const title = () => screen.getByRole('button', { name: 'Kelvo Tamsel' });
+    fireEvent.click(title());
+    // Pressed: the panel's content is not drawn in the same frame.
+    expect(open).toBe('versoes');
+    expect(screen.queryByText('1.2.3')).toBeNull();
+    expect(await screen.findByText('1.2.3')).toBeDefined();
+    fireEvent.click(title());
+    expect(open).toBeNull();
+    expect(title().getAttribute('aria-expanded')).toBe('true');
+    await vi.waitFor(() => expect(title().getAttribute('aria-expanded')).toBe('false'));
   });
 });

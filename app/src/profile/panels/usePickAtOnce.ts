@@ -1,10 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ListPosition } from '../../kernel/store';
-
-/** Runs `task` in a task of its own once the next frame has been painted. */
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
+import { afterNextPaint } from '../../kernel/ui/afterNextPaint';
 
 /**
  * The radio of a list choice: the picked entry shows as chosen on the next frame, and the choice
