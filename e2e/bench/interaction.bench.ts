@@ -7,15 +7,24 @@
 // by run on the same machine load. Each interaction is named by the session's step that caused it;
 // TRACE=1 also records a DevTools trace of each session and prints, per interaction, where the main
 // thread's time went (script, style, layout, paint) within its latency.
+import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle } from './startupMarks';
 import { loadNow } from './machineLoad';
-import { ownSourceOf, readMapsOf, sourceOf, type Profile, type ProfileNode } from './profileSources';
+import {
+  functionOf,
+  ownSourceOf,
+  readMapsOf,
+  sourceOf,
+  type Profile,
+  type ProfileNode,
+} from './profileSources';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const TRACE = process.env.TRACE === '1';
+let traces = 0;
 
 // Page script as text (see startupMarks.ts): every event entry of an interaction, with its target.
 const EVENTS = `(() => {
@@ -53,6 +62,49 @@ const step = (page: Page, label: string) =>
   page.evaluate(`window.benchSteps.push([performance.now(), ${JSON.stringify(label)}]);
     console.timeStamp(${JSON.stringify(label)})`);
 
+// How the bench presses: by default the mouse at the element's centre, once the element is in sight and
+// nothing covers it there; CLICKS=checked uses Playwright's own click, whose checks run in the page
+// during the press itself (its hit-target listener calls elementsFromPoint, which lays the page out):
+// the harness's work, not the app's, counted in each interaction.
+const CHECKED_CLICKS = process.env.CLICKS === 'checked';
+
+/** Presses an element as a person does: the pointer down and up at its centre. */
+async function press(page: Page, target: Locator): Promise<void> {
+  if (CHECKED_CLICKS) return target.click();
+  await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
+  // Clear of the fixed footer and header: what is at the centre must be the element itself.
+  // No helpers declared inside: the page lacks the ones tsx would name them with.
+  const centre = await target.evaluate((element) => {
+    let found: { x: number; y: number; hit?: string } = { x: 0, y: 0, hit: 'nothing' };
+    for (let attempt = 0; attempt < 2 && found.hit !== undefined; attempt += 1) {
+      if (attempt > 0) element.scrollIntoView({ block: 'center' });
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      found =
+        hit && (element.contains(hit) || hit.contains(element))
+          ? { x, y }
+          : { x, y, hit: hit ? hit.outerHTML.slice(0, 200) : 'nothing' };
+    }
+    return found;
+  });
+  if (centre.hit) throw new Error(`o elemento não está ao alcance do toque: ${centre.hit}`);
+  // A frame for the scroll, if any, before the press.
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done)))');
+  await page.mouse.click(centre.x, centre.y);
+}
+
+/** Waits until a radio shows as chosen. */
+async function checked(radio: Locator): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (!(await radio.isChecked())) {
+    if (Date.now() > deadline) throw new Error('a escolha não apareceu');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /** Opens a module and closes it again, waiting for its view each way. */
 async function openAndClose(page: Page, key: string): Promise<void> {
   const entry = page.locator(`[data-module="${key}"] [role="button"]`).first();
@@ -61,43 +113,45 @@ async function openAndClose(page: Page, key: string): Promise<void> {
     .locator(`[data-module="${key}"] .MuiCollapse-wrapperInner > * > :not(.MuiBackdrop-root)`)
     .first();
   await step(page, `open ${key}`);
-  await entry.click();
+  await press(page, entry);
   await view.waitFor({ timeout: 20000 });
   await idle(page);
   await step(page, `close ${key}`);
-  await entry.click();
+  await press(page, entry);
   await idle(page);
 }
 
 async function session(page: Page): Promise<void> {
   await step(page, 'group HCM');
-  await page.getByRole('button', { name: 'HCM', exact: true }).click();
+  await press(page, page.getByRole('button', { name: 'HCM', exact: true }));
   await page.locator('[data-module="ponto"]').waitFor();
   await idle(page, 1500);
   for (const key of ['folha', 'ferias', 'minhas_marcacoes', 'personalizado_ponto_manual', 'hora_extra']) {
     await openAndClose(page, key);
   }
   await step(page, 'open profile');
-  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  await press(page, page.getByRole('button', { name: 'Perfil', exact: true }));
   await step(page, 'contract panel');
-  await page.getByRole('button', { name: 'Contrato de trabalho', exact: true }).click();
+  await press(page, page.getByRole('button', { name: 'Contrato de trabalho', exact: true }));
   await idle(page);
   await step(page, 'other contract');
-  await page.getByRole('radio', { name: 'Tamsel Serviços Administrativos Ltda' }).check();
+  await press(page, page.getByRole('radio', { name: 'Tamsel Serviços Administrativos Ltda' }));
+  await checked(page.getByRole('radio', { name: 'Tamsel Serviços Administrativos Ltda' }));
   await idle(page, 1000);
   await step(page, 'first contract');
-  await page.getByRole('radio').first().check();
+  await press(page, page.getByRole('radio').first());
+  await checked(page.getByRole('radio').first());
   await idle(page, 1000);
   await step(page, 'back to hub');
-  await page.getByRole('button', { name: 'Voltar' }).click();
+  await press(page, page.getByRole('button', { name: 'Voltar' }));
   await page.locator('[data-module="ponto"]').waitFor();
   await idle(page);
   await step(page, 'open ponto');
-  await page.locator('[data-module="ponto"] [role="button"]').first().click();
+  await press(page, page.locator('[data-module="ponto"] [role="button"]').first());
   await page.getByRole('button', { name: 'Registrar ponto' }).last().waitFor();
   await idle(page);
   await step(page, 'group ERP');
-  await page.getByRole('button', { name: 'ERP', exact: true }).click();
+  await press(page, page.getByRole('button', { name: 'ERP', exact: true }));
   await idle(page, 1000);
 }
 
@@ -166,9 +220,22 @@ function breakdown(events: TraceEvent[], offset: number, latency: EventEntry): s
     }
     sums.set(kind, (sums.get(kind) ?? 0) + (end - start) / 1000);
   }
-  return ['script', 'style', 'layout', 'paint']
-    .map((kind) => `${kind} ${(sums.get(kind) ?? 0).toFixed(0)}`)
-    .join(', ');
+  // The main thread's tasks of 4 ms or more within it, each named by what it began with.
+  const tasks = events
+    .filter((event) => event.name === 'RunTask' && (event.dur ?? 0) >= 4000)
+    .filter((event) => event.ts + (event.dur ?? 0) > from && event.ts < to)
+    .map((task) => {
+      const first = events.find(
+        (event) =>
+          event.ts >= task.ts && event.ts < task.ts + (task.dur ?? 0) && event !== task && event.ph === 'X',
+      );
+      return `${first?.name ?? '?'} ${((task.dur ?? 0) / 1000).toFixed(0)}`;
+    });
+  return (
+    ['script', 'style', 'layout', 'paint']
+      .map((kind) => `${kind} ${(sums.get(kind) ?? 0).toFixed(0)}`)
+      .join(', ') + `\n          tasks: ${tasks.join(', ')}`
+  );
 }
 
 /** Per interaction: its script's self time by source, the top few, and by our own file nearest on the stack. */
@@ -180,6 +247,7 @@ function scriptSources(profile: Profile, offset: number, latency: EventEntry): s
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
   const bySource = new Map<string, number>();
   const byOwn = new Map<string, number>();
+  const byFunction = new Map<string, number>();
   let time = profile.startTime;
   profile.samples.forEach((id, index) => {
     time += profile.timeDeltas[index] ?? 0;
@@ -190,14 +258,19 @@ function scriptSources(profile: Profile, offset: number, latency: EventEntry): s
     bySource.set(source, (bySource.get(source) ?? 0) + ms);
     const own = ownSourceOf(id, nodes, parents);
     byOwn.set(own, (byOwn.get(own) ?? 0) + ms);
+    const name = functionOf(nodes.get(id)!);
+    byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
   });
-  const top = (sums: Map<string, number>) =>
+  const top = (sums: Map<string, number>, count = 4) =>
     [...sums]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 4)
+      .slice(0, count)
       .map(([source, ms]) => `${source} ${ms.toFixed(0)}`)
       .join(', ');
-  return `\n          by package: ${top(bySource)}\n          by our file: ${top(byOwn)}`;
+  return (
+    `\n          by package: ${top(bySource)}\n          by our file: ${top(byOwn)}` +
+    `\n          by function: ${top(byFunction, 6)}`
+  );
 }
 
 /** One session on a new start of the build's installed app: its interactions' latencies. */
@@ -231,6 +304,10 @@ async function measureRun(build: Build): Promise<Latency[]> {
       const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
       await cdp.send('Tracing.end');
       await complete;
+      // TRACE_FILE=path: the whole trace too, for DevTools' performance panel (one file per run).
+      if (process.env.TRACE_FILE) {
+        writeFileSync(`${process.env.TRACE_FILE}.${++traces}.json`, JSON.stringify({ traceEvents: events }));
+      }
       // The trace's clock (µs) against the page's (ms), by the first step's mark.
       const mark = events.find(
         (event) => event.name === 'TimeStamp' && event.args?.data?.message === steps[0]?.[1],

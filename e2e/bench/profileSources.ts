@@ -68,3 +68,13 @@ export function ownSourceOf(
   }
   return '(no code of ours on the stack)';
 }
+
+/** A sampled frame's function by its original name and place (package or file of ours, line). */
+export function functionOf(node: ProfileNode): string {
+  const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+  const map = url ? mapOf(url) : null;
+  if (!map) return functionName || sourceOf(node);
+  const place = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
+  const source = (place.source ?? url).replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, '');
+  return `${place.name ?? (functionName || '(anonymous)')} ${source}:${place.line ?? '?'}`;
+}
