@@ -12,7 +12,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
-import { EmptyList } from './EmptyList';
+import { EmptyList, loadFailure } from './EmptyList';
 import { ObservationField } from './ObservationField';
 import { contractOfEntry } from './entryContract';
 import { groupApprovals, sideOf } from './groupApprovals';
@@ -112,7 +112,13 @@ export function ApprovalsView() {
 
   return (
     <Box data-view="Approvals" sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {copies.length === 0 && <EmptyList text="Nenhuma aprovação pendente" refresh={refresh} />}
+      {copies.length === 0 && (
+        <EmptyList
+          text="Nenhuma aprovação pendente"
+          failure={loadFailure(company, contract)}
+          refresh={refresh}
+        />
+      )}
       {groups.map((group, index) => (
         <Accordion
           key={group.assApr}

@@ -11,7 +11,7 @@ import { useServiceCore } from '../kernel/ServiceCore';
 import { timestampFormat } from '../kernel/helpers';
 import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
-import { EmptyList } from './EmptyList';
+import { EmptyList, loadFailure } from './EmptyList';
 import { ObservationField } from './ObservationField';
 import { contractOfEntry } from './entryContract';
 import { linkAddress, linkText, pictureAddress } from './links';
@@ -106,7 +106,9 @@ export function NotificationsView() {
 
   return (
     <Box data-view="Notifications" sx={{ p: 1, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {notifications.length === 0 && <EmptyList text="Nenhuma notificação" refresh={refresh} />}
+      {notifications.length === 0 && (
+        <EmptyList text="Nenhuma notificação" failure={loadFailure(contract)} refresh={refresh} />
+      )}
       {notifications.map((entry) => {
         const key = cardKey(entry);
         const buttons = readBotNot(entry.botNot);
