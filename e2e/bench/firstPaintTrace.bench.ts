@@ -2,7 +2,8 @@
 // protocol, CPU slowed 4×): the renderer's main-thread tasks until the first contentful paint, each with
 // what it did (HTML parsing, a script's compile and run, styles, layout, paint), and the page's
 // requests, in ms since the navigation's start. START=first: a first visit (nothing cached); otherwise a
-// kept account's start on its profile (service worker and cache warm). APP_DIR: another build. ALL=1:
+// kept account's start on its profile (service worker and cache warm). APP_DIR: another build
+// (APP_DIRS: several, below). ALL=1:
 // every event of at least 1 ms inside each task, not only the named kinds of work.
 // Run: npx tsx e2e/bench/firstPaintTrace.bench.ts (needs app/dist).
 import type { CDPSession } from 'playwright-core';
@@ -123,26 +124,47 @@ function summarise(events: TraceEvent[]): string[] {
   return lines.sort((a, b) => Number(a.slice(0, 7)) - Number(b.slice(0, 7)));
 }
 
-const stack = await startTestStack({ appDir: process.env.APP_DIR });
+// APP_DIRS=dirA,dirB: the builds in turn, run by run, with each one's first paints at the end (the trace
+// of every start is printed only for one build).
+const appDirs = process.env.APP_DIRS?.split(',').filter(Boolean) ?? [process.env.APP_DIR];
+const stacks = await Promise.all(appDirs.map((appDir) => startTestStack({ appDir })));
 console.log(`${loadNow()} at start; ${FIRST_VISIT ? 'first visit' : 'kept account, installed'}`);
+const paints = appDirs.map(() => ({ first: [] as number[], contentful: [] as number[] }));
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 try {
   const browser = FIRST_VISIT ? await launchBrowser() : undefined;
-  const signedIn = FIRST_VISIT ? undefined : await signedInProfile(stack.url);
+  const profiles = FIRST_VISIT ? [] : await Promise.all(stacks.map((stack) => signedInProfile(stack.url)));
   for (let run = 0; run < RUNS; run += 1) {
-    const context = browser ? await newContext(browser) : await signedIn!.launch();
-    const page = context.pages()[0] ?? (await context.newPage());
-    const session = await throttle(context, page);
-    const events = await record(session, async () => {
-      await page.goto(stack.url);
-      await page.waitForTimeout(1500);
-    });
-    console.log(`\nrun ${run + 1}`);
-    for (const line of summarise(events)) console.log(line);
-    await context.close();
+    for (const [index, stack] of stacks.entries()) {
+      const context = browser ? await newContext(browser) : await profiles[index]!.launch();
+      const page = context.pages()[0] ?? (await context.newPage());
+      const session = await throttle(context, page);
+      const open = async () => {
+        await page.goto(stack.url);
+        await page.waitForTimeout(1500);
+      };
+      if (stacks.length === 1) {
+        const events = await record(session, open);
+        console.log(`\nrun ${run + 1}`);
+        for (const line of summarise(events)) console.log(line);
+      } else await open();
+      const [first, contentful] = (await page.evaluate(`['first-paint', 'first-contentful-paint']
+        .map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN)`)) as number[];
+      paints[index]!.first.push(first!);
+      paints[index]!.contentful.push(contentful!);
+      await context.close();
+    }
   }
-  await signedIn?.close();
+  for (const [index, appDir] of appDirs.entries()) {
+    const { first, contentful } = paints[index]!;
+    console.log(
+      `${appDir ?? 'app/dist'}: first paint median ${median(first)?.toFixed(0)} ms, first contentful ` +
+        `paint median ${median(contentful)?.toFixed(0)} ms (${contentful.map((ms) => ms.toFixed(0)).join(' ')})`,
+    );
+  }
+  await Promise.all(profiles.map((profile) => profile.close()));
   await browser?.close();
 } finally {
-  await stack.close();
+  await Promise.all(stacks.map((stack) => stack.close()));
   console.log(`${loadNow()} at the end`);
 }
