@@ -34,7 +34,8 @@ describe('joinObjectInArray', () => {
   it('appends to "ponto" and publishes the same list to the store', async () => {
     const s = await service();
     s.localStore.write('ponto', [punchRecord()]);
-    const queue = await joinObjectInArray(s, 'ponto', punchRecord({ hora: '09:00' }));
+    const nine = punchRecord({ hora: '09:00', afd: '2146233043050120260900012345678901' });
+    const queue = await joinObjectInArray(s, 'ponto', nine);
     expect(queue.map((entry) => entry.hora)).toEqual(['08:00', '09:00']);
     expect(s.localStore.read('ponto')).toEqual(queue);
     expect(s.store.getState().store.marcacoes).toEqual(queue);

@@ -163,6 +163,23 @@ describe('appending a punch', () => {
     expect((h.writes as PunchRecord[][]).map((queue) => queue.length)).toEqual([0, 1, 3]);
   });
 
+  it.each([
+    { appended: 'the same punch twice (a double tap)', second: at(8), kept: 1 },
+    {
+      appended: 'two punches of one minute',
+      second: at(8, { afd: `${'9'.repeat(9)}305012026080001234567890` }),
+      kept: 2,
+    },
+  ])('keeps $kept of $appended', async ({ second, kept }) => {
+    const s = setup();
+    await s.store.load();
+    const first = at(8);
+    const [, queue] = await Promise.all([s.store.append(s.queue, first), s.store.append(s.queue, second)]);
+    expect(queue).toHaveLength(kept);
+    expect(s.queue()).toHaveLength(kept);
+    expect((await s.durable.read(QUEUE_KEY)) as PunchRecord[]).toHaveLength(kept);
+  });
+
   it('waits for the start-up reconciliation, so a punch made meanwhile is not overwritten by it', async () => {
     const s = setup();
     await s.durable.write(QUEUE_KEY, [at(8)]);

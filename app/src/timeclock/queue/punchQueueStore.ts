@@ -102,6 +102,11 @@ export class PunchQueueStore {
   /** Appends a punch once the queue is loaded; resolves with the new queue once it is durable. */
   async append(current: () => readonly PunchRecord[], record: PunchRecord): Promise<PunchRecord[]> {
     await this.load();
+    // The same punch again (its AFD line is its own): a second tap on the button, not a new punch.
+    if (record.afd && current().some((entry) => entry.afd === record.afd)) {
+      await this.queued;
+      return [...current()];
+    }
     const queue = [...current(), record];
     await this.write(queue);
     return queue;
