@@ -47,6 +47,8 @@ function FooterButton({ label, selected, onClick, children }: FooterButtonProps)
     <IconButton
       aria-label={label}
       aria-pressed={selected}
+      // The pressed colour answers the press; the ripple cost a frame's worth of drawing.
+      disableRipple
       onClick={onClick}
       sx={{ color: selected ? 'secondary.light' : 'text.primary', flex: 1, borderRadius: 0, py: 1.25 }}
     >

@@ -66,6 +66,8 @@ const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
         disabled={props.disabled}
         selected={open}
         aria-expanded={open}
+        // The entry's own selected look answers the press; the ripple cost a frame's worth of drawing.
+        disableRipple
         onClick={() => onToggle(moduleKey)}
         sx={buttonSx}
       >

@@ -1,14 +1,11 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { ListPosition } from '../../kernel/store';
 import type { CompanyRecord } from '../../model/records';
-import { usePickAtOnce } from './usePickAtOnce';
+import { ChoiceList } from './ChoiceList';
 import { Field, Panel, text, type PanelState } from './Panel';
 
 export interface CompaniesPanelProps extends PanelState {
@@ -29,30 +26,27 @@ export function CompaniesPanel({
   lastUpdate,
   ...panel
 }: CompaniesPanelProps) {
-  const [value, pick] = usePickAtOnce(activeCompany, onChoose);
   return (
     <Panel name="empresas" title="Empresas" {...panel}>
       <Typography>Ative a filial que deseja acessar.</Typography>
-      <RadioGroup value={value} onChange={(event) => pick(Number(event.target.value))}>
-        {companies.map((entry, position) => (
-          <FormControlLabel
-            key={`${entry.codEmp}-${entry.codFil}-${position}`}
-            value={String(position)}
-            control={<Radio color="secondary" />}
-            label={
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                <AccountBalanceIcon fontSize="small" />
-                <Box>
-                  <Typography
-                    sx={{ fontWeight: 'bold' }}
-                  >{`${text(entry.sigEmp)}/Filial ${entry.codFil}`}</Typography>
-                  <Typography variant="caption">{text(entry.sigFil)}</Typography>
-                </Box>
-              </Stack>
-            }
-          />
-        ))}
-      </RadioGroup>
+      <ChoiceList
+        active={activeCompany}
+        onChoose={onChoose}
+        options={companies.map((entry, position) => ({
+          key: `${entry.codEmp}-${entry.codFil}-${position}`,
+          label: (
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <AccountBalanceIcon fontSize="small" />
+              <Box>
+                <Typography
+                  sx={{ fontWeight: 'bold' }}
+                >{`${text(entry.sigEmp)}/Filial ${entry.codFil}`}</Typography>
+                <Typography variant="caption">{text(entry.sigFil)}</Typography>
+              </Box>
+            </Stack>
+          ),
+        }))}
+      />
       {company ? (
         <>
           <Field label="Empresa" value={text(company.sigEmp)} />

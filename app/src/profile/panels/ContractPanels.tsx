@@ -1,14 +1,11 @@
 import BadgeIcon from '@mui/icons-material/Badge';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { ListPosition } from '../../kernel/store';
 import type { ContractRecord } from '../../model/records';
 import { workplaceLines } from '../workplace';
-import { usePickAtOnce } from './usePickAtOnce';
+import { ChoiceList } from './ChoiceList';
 import { Field, Panel, text, type PanelState } from './Panel';
 
 export interface ContractPanelsProps extends PanelState {
@@ -29,26 +26,23 @@ export function ContractPanels({
   lastUpdate,
   ...panel
 }: ContractPanelsProps) {
-  const [value, pick] = usePickAtOnce(activeContract, onChoose);
   return (
     <>
       <Panel name="contrato" title="Contrato de trabalho" {...panel}>
         <Typography>Ative o contrato de trabalho em que deseja acessar.</Typography>
-        <RadioGroup value={value} onChange={(event) => pick(Number(event.target.value))}>
-          {contracts.map((entry, position) => (
-            <FormControlLabel
-              key={`${entry.numEmp}-${entry.numCad}-${entry.tipCol}-${position}`}
-              value={String(position)}
-              control={<Radio color="secondary" />}
-              label={
-                <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                  <BadgeIcon fontSize="small" />
-                  <Typography>{text(entry.nomEmp)}</Typography>
-                </Stack>
-              }
-            />
-          ))}
-        </RadioGroup>
+        <ChoiceList
+          active={activeContract}
+          onChoose={onChoose}
+          options={contracts.map((entry, position) => ({
+            key: `${entry.numEmp}-${entry.numCad}-${entry.tipCol}-${position}`,
+            label: (
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <BadgeIcon fontSize="small" />
+                <Typography>{text(entry.nomEmp)}</Typography>
+              </Stack>
+            ),
+          }))}
+        />
         {contract ? (
           <>
             {lastUpdate(contract)}
