@@ -41,6 +41,7 @@ export function ensureBuilt() {
     newestIn(join(root, 'app/src')),
     newestIn(join(root, 'app/public')),
     mtime(join(root, 'app/index.html')),
+    mtime(join(root, 'app/startScreen.js')),
     mtime(join(root, 'app/vite.config.ts')),
     newestIn(join(root, 'app/buildTools')),
     mtime(join(root, 'package-lock.json')),
