@@ -2,7 +2,7 @@
 // drawing of its list it keeps what a start would draw first, and at start it takes the drawing's
 // place in the frame its own list (or whatever it shows instead) is ready, carrying out an entry
 // pressed there.
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ServiceCore } from '../kernel/ServiceCore';
 import { useStoreField } from '../kernel/store';
 import { dropKeptHub } from '../kernel/keptHubCover';
@@ -76,11 +76,20 @@ export interface KeptHubState {
 
 export function useKeptHub(service: ServiceCore, state: KeptHubState): void {
   const { ready, listOnScreen, noModules, erpList, hcmList } = state;
+  // A press kept on the drawing waits for the live list if the hub first shows something else (a
+  // message over its loads): carried out, or dropped, once the list is on screen.
+  const pendingTap = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
     if (!ready) return;
     const tap = dropKeptHub();
-    if (tap !== undefined) carryOut(tap);
+    if (tap !== undefined) pendingTap.current = tap;
   }, [ready]);
+  useLayoutEffect(() => {
+    const tap = pendingTap.current;
+    if (!listOnScreen || tap === undefined) return;
+    pendingTap.current = undefined;
+    carryOut(tap);
+  }, [listOnScreen]);
 
   const approvals = useStoreField('approvals')?.length ?? 0;
   const notifications = useStoreField('notifications').length;
