@@ -95,6 +95,28 @@ describe('the vacation form', () => {
       ],
       expected: { start: '26/12/2026', returnDate: '06/01/2027', days: 11, abono: 0 },
     },
+    {
+      name: 'abono taken in one period does not pass the days of the next one opened',
+      steps: [
+        { kind: 'open', period: { ...withAbono, qtdSlp: '30' } },
+        { kind: 'daysMinus' },
+        { kind: 'daysMinus' },
+        { kind: 'abonoPlus' },
+        { kind: 'abonoPlus' },
+        { kind: 'open', period: withAbono },
+      ],
+      expected: { start: '26/12/2026', returnDate: '07/01/2027', days: 12, abono: 0 },
+    },
+    {
+      name: 'a period without abono drops the abono days of the one before, even with nothing left',
+      steps: [
+        { kind: 'open', period: withAbono },
+        { kind: 'daysMinus' },
+        { kind: 'abonoPlus' },
+        { kind: 'open', period: { qtdSlp: '0', abo13s: 'N' } },
+      ],
+      expected: { start: '26/12/2026', returnDate: '06/01/2027', days: 11, abono: 0 },
+    },
   ] as { name: string; steps: FormStep[]; expected: ReturnType<typeof shown> }[])(
     '$name',
     ({ steps, expected }) => {

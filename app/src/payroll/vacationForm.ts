@@ -45,8 +45,14 @@ export function formStep(form: VacationForm, step: FormStep): VacationForm {
     case 'open': {
       const left = daysLeft(step.period);
       const abonoAllowed = typeof step.period.abo13s === 'string' ? step.period.abo13s : '';
-      if (left === 0) return { ...form, abonoAllowed };
-      return { ...form, toProgram: left, days: left, returnDate: form.start.add(left, 'day'), abonoAllowed };
+      const opened =
+        left === 0
+          ? { ...form, abonoAllowed }
+          : { ...form, toProgram: left, days: left, returnDate: form.start.add(left, 'day'), abonoAllowed };
+      // Abono days of the period open before stay only where this one allows them and has room left:
+      // else the request would carry days the form no longer shows, or more than are left.
+      const room = Math.max(0, opened.toProgram - opened.days);
+      return { ...opened, abono: abonoAllowed === 'S' ? Math.min(opened.abono, room) : 0 };
     }
     case 'start':
       return { ...form, start: step.date, returnDate: step.date.add(form.days, 'day') };
