@@ -93,9 +93,13 @@ afterAll(async () => {
 
 /** The outbox card of the newest mail whose subject contains `subject`. */
 async function newestMail(page: Page, outboxUrl: string, subject: string) {
-  await page.goto(outboxUrl);
   const card = page.locator('li.mail', { hasText: subject }).first();
-  await card.waitFor();
+  // The outbox page lists what was sent when it loaded: the mail may leave a moment after the screen says so.
+  const listed = async () => {
+    await page.goto(outboxUrl);
+    return card.count();
+  };
+  await expect.poll(listed, { timeout: 30000, interval: 500 }).toBeGreaterThan(0);
   return card;
 }
 
