@@ -12,7 +12,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
-import { EmptyList, loadFailure } from './EmptyList';
+import { EmptyList, loadFailure } from '../kernel/ui/EmptyList';
 import { ObservationField } from './ObservationField';
 import { contractOfEntry } from './entryContract';
 import { groupApprovals, sideOf } from './groupApprovals';

@@ -11,7 +11,7 @@ import { useServiceCore } from '../kernel/ServiceCore';
 import { timestampFormat } from '../kernel/helpers';
 import { useStoreField } from '../kernel/store';
 import { DisplayMarkup } from './DisplayMarkup';
-import { EmptyList, loadFailure } from './EmptyList';
+import { EmptyList, loadFailure } from '../kernel/ui/EmptyList';
 import { ObservationField } from './ObservationField';
 import { contractOfEntry } from './entryContract';
 import { linkAddress, linkText, pictureAddress } from './links';

@@ -5,6 +5,7 @@ import type { OccurrenceRecord } from '../../model/punches';
 import { setApiKey, setContract, setMinhasJustificativas } from '../../kernel/store';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
+import { LIST_NOT_LOADED } from '../../kernel/ui/EmptyList';
 import { JUSTIFIED, NO_OCCURRENCES, PontoJustificativaView } from './PontoJustificativaView';
 
 const CONTRACT = { numEmp: '1', numCad: '1023', tipCol: '1' };
@@ -87,6 +88,33 @@ describe('PontoJustificativaView', () => {
     await showOccurrences(async () => ({ resultado: 'OK' }), list);
     expect(cards()).toHaveLength(0);
     expect(screen.getByText(NO_OCCURRENCES)).toBeTruthy();
+  });
+
+  it('tells why nothing is listed after a failed load of the contracts, and asks again on "Atualizar"', async () => {
+    const grid = (records: readonly object[]) =>
+      records.map((record) => ({ valJsn: JSON.stringify(record) }));
+    await showOccurrences(
+      async () => ({
+        resultado: 'OK',
+        numVer: '6.2.35.102',
+        griCol: grid([CONTRACT]),
+        griApu: grid(OCCURRENCES.slice(0, 1)),
+      }),
+      [],
+    );
+    act(() => {
+      test.service.store.dispatch(
+        setContract(contractRecord({ ...CONTRACT, error: 'Falha na conexão com o servidor.' })),
+      );
+    });
+    expect(screen.queryByText(NO_OCCURRENCES)).toBeNull();
+    expect(screen.getByText(LIST_NOT_LOADED)).toBeTruthy();
+    expect(screen.getByText('Falha na conexão com o servidor.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    await act(async () => {});
+    expect(sent.map((request) => request.valJsn?.codOpe)).toContain('retorna_colaborador');
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText(LIST_NOT_LOADED)).toBeNull();
   });
 
   it('shows the detail of the tapped occurrence: with its justification, and a field only when it takes one', async () => {

@@ -9,6 +9,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { contractKey } from '../../model/records';
 import { useServiceCore } from '../../kernel/ServiceCore';
+import { EmptyList, loadFailure } from '../../kernel/ui/EmptyList';
+import { retornaColaborador } from '../../gateway';
 import { setFooterVisible, useAppDispatch, useStoreField } from '../../kernel/store';
 import {
   canJustify,
@@ -66,13 +68,20 @@ export function PontoJustificativaView() {
     );
   };
 
+  // The list comes with the contracts: asking again is loading them again.
+  const refresh = () => {
+    const { apiKey } = service.store.getState().store;
+    if (!apiKey) return;
+    setLoading(true);
+    const end = () => setLoading(false);
+    retornaColaborador(service, apiKey).then(end, end);
+  };
+
   const selected = selection?.occurrence;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="ponto-justificativa">
       {occurrences.length === 0 && (
-        <Typography variant="body2" color="text.secondary">
-          {NO_OCCURRENCES}
-        </Typography>
+        <EmptyList text={NO_OCCURRENCES} failure={loadFailure(contract)} refresh={refresh} />
       )}
       {occurrences.map((occurrence, index) => {
         const title = occurrenceTitle(occurrence);
