@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { drawKeptHubAtStart } from './buildTools/keptHubBuild';
-import { precompress } from './buildTools/precompress';
-import { prerenderSignIn } from './buildTools/prerender';
-import { pwaOptions } from './buildTools/pwa';
-import { staticClassFields } from './buildTools/staticClassFields';
-import { themeWithoutCssVariables } from './buildTools/themeWithoutCssVariables';
+import { drawKeptHubAtStart } from './buildTools/keptHubBuild.ts';
+import { precompress } from './buildTools/precompress.ts';
+import { prerenderSignIn } from './buildTools/prerender.ts';
+import { pwaOptions } from './buildTools/pwa.ts';
+import { staticClassFields } from './buildTools/staticClassFields.ts';
+import { themeWithoutCssVariables } from './buildTools/themeWithoutCssVariables.ts';
 
 /**
  * The component libraries mark their modules "use client" for server-rendering frameworks; in a

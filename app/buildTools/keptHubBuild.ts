@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type Rollup } from 'vite';
-import { minifyStyles, renderWithVite } from './prerender';
+import { minifyStyles, renderWithVite } from './prerender.ts';
 import type { SignInMarkup } from './signInMarkup';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));

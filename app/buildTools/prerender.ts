@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
 import { createServer, minify, type Plugin } from 'vite';
-import { PRERENDERED_ID } from '../src/account/prerenderedSignIn';
+import { PRERENDERED_ID } from '../src/account/prerenderedSignIn.ts';
 import type { SignInMarkup } from './signInMarkup';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));

@@ -107,6 +107,8 @@ describe('the README, followed from a fresh data folder', () => {
   it('ends the start with the address, the outbox, the demo domain and the first account, and no bundler noise', () => {
     const { firstAccount, domain } = fromReadme();
     expect(output).not.toContain('MODULE_LEVEL_DIRECTIVE');
+    // Vite's warnings start so, such as the one on imports its config loader cannot follow.
+    expect(output).not.toContain('(!)');
     const block = output.slice(output.indexOf('Kelvo Tamsel em')).trim().split('\n');
     expect(block[0]).toBe(`Kelvo Tamsel em http://localhost:${port}`);
     expect(block.join('\n')).toContain(`http://localhost:${port}/__outbox`);
