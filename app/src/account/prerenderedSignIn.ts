@@ -3,7 +3,7 @@
 
 /** The element around the screen drawn at build time (see app/buildTools/prerender.ts). */
 export const PRERENDERED_ID = 'signin-prerendered';
-/** Set on that element by public/startScreen.js when Login is pressed there. */
+/** Set on that element by the start-screen script (startScreen.js, inside index.html) when Login is pressed there. */
 export const LOGIN_ASKED = 'data-login-asked';
 
 export type SignInField = 'email' | 'password';
