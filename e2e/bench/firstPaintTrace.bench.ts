@@ -6,24 +6,13 @@
 // (APP_DIRS: several, below). ALL=1:
 // every event of at least 1 ms inside each task, not only the named kinds of work.
 // Run: npx tsx e2e/bench/firstPaintTrace.bench.ts (needs app/dist).
-import type { CDPSession } from 'playwright-core';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
 import { signedInProfile, throttle } from './startupMarks';
+import { traceDuring, type TraceEvent } from './devtoolsTrace';
 import { loadNow } from './machineLoad';
 
 const RUNS = Number(process.env.RUNS ?? 2);
 const FIRST_VISIT = process.env.START === 'first';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown>; frame?: string };
-}
 
 // What a task did, by the trace's own names: the first of these found inside it names it.
 const WORK = new Set([
@@ -46,29 +35,15 @@ const WORK = new Set([
   'ResourceReceivedData',
 ]);
 
-async function record(session: CDPSession, navigate: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  const complete = new Promise<void>((done) => session.once('Tracing.tracingComplete', () => done()));
-  await session.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-        'loading',
-        'v8.execute',
-        'toplevel',
-        'v8',
-      ],
-    },
-  });
-  await navigate();
-  await session.send('Tracing.end');
-  await complete;
-  return events;
-}
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'loading',
+  'v8.execute',
+  'toplevel',
+  'v8',
+];
 
 function summarise(events: TraceEvent[]): string[] {
   // The page's own navigation (the tab's about:blank has one too).
@@ -144,7 +119,7 @@ try {
         await page.waitForTimeout(1500);
       };
       if (stacks.length === 1) {
-        const events = await record(session, open);
+        const events = await traceDuring(session, CATEGORIES, open);
         console.log(`\nrun ${run + 1}`);
         for (const line of summarise(events)) console.log(line);
       } else await open();

@@ -12,6 +12,7 @@ import { cpus, loadavg } from 'node:os';
 import type { Locator, Page } from 'playwright-core';
 import { startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle } from './startupMarks';
+import { traceDuring, type TraceEvent } from './devtoolsTrace';
 import { loadNow } from './machineLoad';
 import {
   functionOf,
@@ -171,15 +172,6 @@ interface Build {
   all: Latency[];
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { data?: { message?: string } };
-}
-
 // Trace events by what the main thread did; nested script events are counted once, at the outermost.
 const SCRIPT = new Set([
   'FunctionCall',
@@ -284,26 +276,21 @@ async function measureRun(build: Build): Promise<Latency[]> {
     await page.goto(build.stack.url);
     await marksWhen(page, 'moduleList');
     await idle(page, 1500);
-    const events: TraceEvent[] = [];
+    let events: TraceEvent[] = [];
+    let profile: Profile | undefined;
     if (TRACE) {
-      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-      await cdp.send('Tracing.start', {
-        traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
-      });
-    }
-    await session(page);
+      events = await traceDuring(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline'], () =>
+        session(page),
+      );
+      ({ profile } = (await cdp.send('Profiler.stop')) as { profile: Profile });
+    } else await session(page);
     const entries = (await page.evaluate('window.benchEvents')) as EventEntry[];
     const steps = (await page.evaluate('window.benchSteps')) as [number, string][];
     let offset = 0;
-    let profile: Profile | undefined;
     if (TRACE) {
-      ({ profile } = (await cdp.send('Profiler.stop')) as { profile: Profile });
-      const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
-      await cdp.send('Tracing.end');
-      await complete;
       // TRACE_FILE=path: the whole trace too, for DevTools' performance panel (one file per run).
       if (process.env.TRACE_FILE) {
         writeFileSync(`${process.env.TRACE_FILE}.${++traces}.json`, JSON.stringify({ traceEvents: events }));
