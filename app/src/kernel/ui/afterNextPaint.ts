@@ -2,10 +2,18 @@ import { useEffect, useState } from 'react';
 
 /**
  * Runs `task` in a task of its own once the next frame has been painted: a press is answered on that
- * frame (the button's own look), and the heavier drawing it asks for comes right after.
+ * frame (the button's own look), and the heavier drawing it asks for comes right after. Gives the way
+ * to call it off.
  */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -14,15 +22,6 @@ export function afterNextPaint(task: () => void): void {
  */
 export function useAfterNextPaint<T>(value: T): T {
   const [taken, setTaken] = useState(value);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setTaken(value));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value]);
+  useEffect(() => afterNextPaint(() => setTaken(value)), [value]);
   return taken;
 }
