@@ -87,7 +87,9 @@ export function ProfileView() {
   const switchDeletion = () => {
     // The store's user may not be loaded yet; the signed-in account always is.
     if (uid)
-      whileLoading(toggleDeletion(service, uid, Boolean(deletion), user?.email ?? account?.email ?? null));
+      whileLoading(
+        toggleDeletion(service, uid, Boolean(deletion), user?.email ?? account?.email ?? null, setDeletion),
+      );
   };
 
   const panel = { open, onOpen: setOpen };

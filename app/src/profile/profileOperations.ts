@@ -102,31 +102,56 @@ export async function fetchTerms(service: ServiceCore): Promise<string | undefin
   }
 }
 
-/** Follows the account's deletion request (`exclude/<uid>`); false while there is none. */
+/** How long a refused watch of the deletion request waits before it listens again. */
+export const DELETION_RELISTEN_MS = 2000;
+
+/**
+ * Follows the account's deletion request (`exclude/<uid>`); false while there is none. A subscription
+ * the database ended (access refused while the session's token was renewed, its code not fetched)
+ * delivers nothing more, so it listens again after a while until called off.
+ */
 export function watchDeletion(
   service: ServiceCore,
   uid: string,
   onChange: (request: unknown) => void,
 ): Unsubscribe {
-  return service.database.ref(`exclude/${uid}`).onValue(
-    (value) => onChange(value ?? false),
-    () => onChange(false),
-  );
+  let stopped = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let current: Unsubscribe = () => undefined;
+  const listen = () => {
+    current = service.database.ref(`exclude/${uid}`).onValue(
+      (value) => onChange(value ?? false),
+      () => {
+        if (stopped) return;
+        retry = setTimeout(listen, DELETION_RELISTEN_MS);
+      },
+    );
+  };
+  listen();
+  return () => {
+    stopped = true;
+    clearTimeout(retry);
+    current();
+  };
 }
 
 /**
- * Schedules the account's deletion, or cancels the scheduled one. Resolves with the failure's text,
- * or null.
+ * Schedules the account's deletion, or cancels the scheduled one, and tells `onWritten` what the
+ * request now is (the watch may be between two subscriptions). Resolves with the failure's text, or
+ * null.
  */
 export async function toggleDeletion(
   service: ServiceCore,
   uid: string,
   scheduled: boolean,
   email: string | null,
+  onWritten: (request: unknown) => void,
 ): Promise<string | null> {
   const request = service.database.ref(`exclude/${uid}`);
+  const next = scheduled ? null : { email, date: dayjs().format(datahora) };
   try {
-    await (scheduled ? request.set(null) : request.set({ email, date: dayjs().format(datahora) }));
+    await request.set(next);
+    onWritten(next ?? false);
     return null;
   } catch (failure) {
     return service.getError(failure);
