@@ -30,6 +30,10 @@ describe('the profile', () => {
     await page.getByRole('button', { name: 'HCM', exact: true }).click();
     const shown = async () => (await listedModules(page)).map((entry) => entry.nome);
     await expect.poll(shown).not.toContain(target.nome);
+    // A module left open under the first contract.
+    const payslips = page.locator('[data-module="folha"]');
+    await payslips.getByRole('button').first().click();
+    await payslips.locator('.MuiCollapse-entered').waitFor();
 
     await openProfile(page);
     await panel(page, 'Contrato de trabalho').click();
@@ -50,6 +54,9 @@ describe('the profile', () => {
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(shown).toContain(target.nome);
+    // Its view was the first contract's: closed, and gone, for the second.
+    expect(await payslips.getByRole('button').first().getAttribute('aria-expanded')).toBe('false');
+    expect(await payslips.locator('.MuiCollapse-root').count()).toBe(0);
     await expect
       .poll(async () => ((await ana.read(`users/${ana.uid}/display/2871`)) as Record<string, unknown>)?.ponto)
       .toBe(false);

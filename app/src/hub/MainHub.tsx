@@ -248,10 +248,10 @@ export function MainHub() {
         </ViewErrorBoundary>
       ) : null}
       {/* Kept, hidden, under a full-screen view and during a reload, so that coming back does not draw
-          it again; drawn anew for another contract or company, as its data are then another's. */}
+          it again; another contract or company closes its open entry, as its data are then another's. */}
       {noModules ? null : (
         <Modules
-          key={`${activeCompany}:${activeContract}`}
+          owner={`${activeCompany}:${activeContract}`}
           groups={groups}
           shown={choice.group}
           hidden={Boolean(FullView) || loading}

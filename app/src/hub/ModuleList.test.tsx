@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModuleList } from './ModuleList';
 import type { ModuleEntry } from '../model/modules';
@@ -115,5 +116,91 @@ describe('the module list', () => {
     show('hcm');
     expect(entry('Envelope de pagamento').getAttribute('aria-expanded')).toBe('true');
     expect(viewDrawn.get('folha')).toBe(1);
+  });
+});
+
+/**
+ * The list over a contract kept outside it, as the app's store keeps it: each view records the
+ * contract it was drawn with and the one its effects ran with, next to the one it was opened for.
+ */
+function drawOwnedList() {
+  let contract = 'A';
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const drawnWith: string[] = [];
+  const ranWith: string[] = [];
+  function View({ openedFor }: { openedFor: string }) {
+    const current = useSyncExternalStore(subscribe, () => contract);
+    if (current !== openedFor) drawnWith.push(current);
+    useEffect(() => {
+      if (contract !== openedFor) ranWith.push(contract);
+    });
+    return <p>{`tela do contrato ${current}`}</p>;
+  }
+  const renderView = () => <View openedFor={contract} />;
+  const groups = { hcm: entries };
+  const draw = (hidden: boolean) => (
+    <ModuleList groups={groups} shown="hcm" hidden={hidden} owner={contract} renderView={renderView} />
+  );
+  const { rerender } = render(draw(false));
+  const entry = () => screen.getByRole('button', { name: /Envelope de pagamento/ });
+  const fold = () => entry().closest('li')!.querySelector('.MuiCollapse-root')?.className ?? 'none';
+  /** The store takes another contract and the hub draws the list for it, in one go. */
+  const choose = (next: string, hidden = false) =>
+    act(() => {
+      contract = next;
+      for (const listener of listeners) listener();
+      rerender(draw(hidden));
+    });
+  const show = (hidden: boolean) => rerender(draw(hidden));
+  return { entry, fold, choose, show, drawnWith, ranWith };
+}
+
+describe('the module list when the contract changes', () => {
+  it.each([
+    { when: 'open, in sight', before: async () => {} },
+    {
+      when: 'folding',
+      before: async ({ entry, fold }: ReturnType<typeof drawOwnedList>) => {
+        fireEvent.click(entry());
+        await waitFor(() => expect(fold()).not.toContain('MuiCollapse-entered'));
+        expect(screen.getByText('tela do contrato A')).toBeTruthy();
+      },
+    },
+    {
+      when: 'under a full-screen view, chosen there and back again',
+      before: async ({ show, choose, entry }: ReturnType<typeof drawOwnedList>) => {
+        show(true);
+        choose('B', true);
+        choose('A', true);
+        // Back on the list, the first contract again: the entry it had open stays closed.
+        show(false);
+        expect(entry().getAttribute('aria-expanded')).toBe('false');
+        expect(screen.queryByText(/tela do contrato/)).toBeNull();
+        await new Promise((done) => setTimeout(done, 400));
+        expect(screen.queryByText(/tela do contrato/)).toBeNull();
+      },
+    },
+  ])('drops the view opened for the earlier contract at once when $when', async ({ before }) => {
+    const list = drawOwnedList();
+    fireEvent.click(list.entry());
+    await screen.findByText('tela do contrato A');
+    await waitFor(() => expect(list.fold()).toContain('MuiCollapse-entered'));
+    await before(list);
+    list.choose('C');
+    expect(screen.queryByText(/tela do contrato/)).toBeNull();
+    expect(list.entry().getAttribute('aria-expanded')).toBe('false');
+    // Frames and the fold's time pass: nothing of it comes back, and no view was ever drawn or run
+    // with a contract other than its own.
+    await new Promise((done) => setTimeout(done, 400));
+    expect(screen.queryByText(/tela do contrato/)).toBeNull();
+    expect(list.drawnWith).toEqual([]);
+    expect(list.ranWith).toEqual([]);
+    // Opened again, the entry shows the new contract's view.
+    fireEvent.click(list.entry());
+    expect(await screen.findByText('tela do contrato C')).toBeTruthy();
   });
 });

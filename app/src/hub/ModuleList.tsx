@@ -20,6 +20,12 @@ export interface ModuleListProps {
   renderView(key: string): ReactNode;
   /** The whole list out of sight (a full-screen view over it, a reload), kept for its return. */
   hidden?: boolean;
+  /**
+   * Whose data the views show (the company and the contract). When it changes, the open entry closes
+   * and its view is dropped at once, with no fold: a view opened for one contract never shows, nor
+   * runs its effects, with another's data.
+   */
+  owner?: string;
 }
 
 function bringIntoSight(view: HTMLElement): void {
@@ -44,18 +50,22 @@ interface ModuleRowProps {
   icon: string | undefined;
   disabled: boolean;
   open: boolean;
+  /** Counts the owner's changes: a view unfolded under an earlier count is gone. */
+  round: number;
   onToggle(key: string): void;
   renderView(key: string): ReactNode;
 }
 
 /** One entry and, while open, its view. Drawn again only when one of its own props changes. */
 const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
-  const { moduleKey, open, onToggle } = props;
+  const { moduleKey, open, round, onToggle } = props;
   // A view's drawing can be long (the date pickers), and so can the start of its fold (the fold
   // measures the view): the pressed entry is painted first, and the view is drawn, in one go, or folds
   // right after that frame (drawn in slices, each frame would restyle the page for the styles the view
   // adds).
-  const unfolded = useAfterNextPaint(open);
+  // Unfolded only in the round it was opened in: once the owner changes, a view opened before is not
+  // folded with the new owner's data but dropped at once (its fold is keyed by the round).
+  const unfolded = useAfterNextPaint(open ? round : null) === round;
   // The same element each time the entry is drawn again: the view under it (pickers and all) is not
   // drawn again when only the entry's state changes, as when it folds.
   const { renderView } = props;
@@ -78,7 +88,7 @@ const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
       </ListItemButton>
       {/* Once open, the entry and its view are brought into sight, so the view does not begin
           below the fold or under the footer. */}
-      <Collapse in={unfolded} unmountOnExit onEntered={bringIntoSight}>
+      <Collapse key={round} in={unfolded} unmountOnExit onEntered={bringIntoSight}>
         <Box sx={viewSx}>{view}</Box>
       </Collapse>
     </Box>
@@ -88,11 +98,18 @@ const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
 interface GroupListProps {
   entries: readonly ModuleEntry[];
   expanded: string | null;
+  round: number;
   onToggle(key: string): void;
   renderView(key: string): ReactNode;
 }
 
-const GroupList = memo(function GroupList({ entries, expanded, onToggle, renderView }: GroupListProps) {
+const GroupList = memo(function GroupList({
+  entries,
+  expanded,
+  round,
+  onToggle,
+  renderView,
+}: GroupListProps) {
   return (
     <List disablePadding aria-label="Módulos">
       {entries.map((entry) => {
@@ -107,6 +124,7 @@ const GroupList = memo(function GroupList({ entries, expanded, onToggle, renderV
             icon={entry.icon}
             disabled={state === 'disabled'}
             open={expanded === entry.key}
+            round={round}
             onToggle={onToggle}
             renderView={renderView}
           />
@@ -119,8 +137,15 @@ const GroupList = memo(function GroupList({ entries, expanded, onToggle, renderV
 const groupOrder: readonly ModuleGroup[] = ['erp', 'hcm'];
 
 /** The shown group: each entry a button that opens its module view right under it, one at a time. */
-export function ModuleList({ groups, shown, renderView, hidden = false }: ModuleListProps) {
+export function ModuleList({ groups, shown, renderView, hidden = false, owner = '' }: ModuleListProps) {
   const [expanded, setExpanded] = useState<string | null>(null);
+  // Another owner closes the open entry in this same drawing; the list itself is kept (drawn anew, its
+  // return from a full-screen view would mount and restyle it whole).
+  const [seen, setSeen] = useState({ owner, round: 0 });
+  if (seen.owner !== owner) {
+    setSeen({ owner, round: seen.round + 1 });
+    setExpanded(null);
+  }
   const onToggle = useCallback((key: string) => setExpanded((open) => (open === key ? null : key)), []);
   const idle = useIdle();
   return (
@@ -133,7 +158,13 @@ export function ModuleList({ groups, shown, renderView, hidden = false }: Module
         // A hidden group is drawn at the lowest priority and keeps its drawing for the switch.
         return (
           <Activity key={group} mode={visible ? 'visible' : 'hidden'}>
-            <GroupList entries={entries} expanded={expanded} onToggle={onToggle} renderView={renderView} />
+            <GroupList
+              entries={entries}
+              expanded={expanded}
+              round={seen.round}
+              onToggle={onToggle}
+              renderView={renderView}
+            />
           </Activity>
         );
       })}
