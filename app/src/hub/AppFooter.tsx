@@ -11,6 +11,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { afterNextPaint } from '../kernel/ui/afterNextPaint';
 import type { ModuleGroup } from '../model/modules';
+import { quietButtonSx } from './quietButton';
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -50,7 +51,13 @@ function FooterButton({ label, selected, onClick, children }: FooterButtonProps)
       // The pressed colour answers the press; the ripple cost a frame's worth of drawing.
       disableRipple
       onClick={onClick}
-      sx={{ color: selected ? 'secondary.light' : 'text.primary', flex: 1, borderRadius: 0, py: 1.25 }}
+      sx={{
+        ...quietButtonSx,
+        color: selected ? 'secondary.light' : 'text.primary',
+        flex: 1,
+        borderRadius: 0,
+        py: 1.25,
+      }}
     >
       {children}
     </IconButton>

@@ -9,6 +9,7 @@ import { setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { AppLogo } from '../kernel/ui/AppLogo';
 import { afterNextPaint } from '../kernel/ui/afterNextPaint';
 import { requestLogout } from '../account';
+import { quietButtonSx } from './quietButton';
 
 const viewTitles: Record<string, string> = {
   Profile: 'Perfil',
@@ -35,7 +36,11 @@ export function AppHeader() {
             edge="start"
             color="inherit"
             aria-label="Voltar"
-            // The press is answered on the next frame; the list drawn back right after it.
+            // The press is answered on the next frame by the button's pressed look (the ripple's first
+            // start inserted its styles and restyled the whole page inside the press); the list is
+            // drawn back right after it.
+            disableRipple
+            sx={quietButtonSx}
             onClick={() => afterNextPaint(() => dispatch(setView(null)))}
           >
             <ArrowBackIcon />
