@@ -275,6 +275,8 @@ async function measureRun(build: Build): Promise<Latency[]> {
     const cdp = await throttle(context, page);
     await page.goto(build.stack.url);
     await marksWhen(page, 'moduleList');
+    // The marks' checks run on every frame, the harness's work: they end before the session.
+    await page.evaluate('window.benchMarksDone = true');
     await idle(page, 1500);
     let events: TraceEvent[] = [];
     let profile: Profile | undefined;

@@ -38,7 +38,8 @@ export const HUB_MARKS = `(() => {
     for (const [name, check] of Object.entries(checks)) {
       if (!seen[name] && check()) seen[name] = { ms: performance.now(), bytes: bytes() };
     }
-    requestAnimationFrame(frame);
+    // Until told to stop: each round queries and lays out the page.
+    if (!window.benchMarksDone) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
   window.benchMarks = seen;
