@@ -52,6 +52,12 @@ const companyDocuments = (): CompanyDocuments =>
     }
   ).documents;
 
+/** The operation codes the gateway received so far, oldest first. */
+const receivedCodes = async (): Promise<(string | undefined)[]> =>
+  ((await (await fetch(`${stack.url}/__sandbox/requests`)).json()) as { codOpe?: string }[]).map(
+    (entry) => entry.codOpe,
+  );
+
 /** The one log node under a folder of the account: its day, its name and what it holds. */
 function logNodes(
   folder: string,
@@ -304,6 +310,31 @@ describe('HR document submission', () => {
       obsDoc: 'Consulta de rotina',
       file: { path, size: jpeg.length },
     });
+    await context.close();
+  });
+
+  it('offers no second "Salvar" while a save runs on after its overlay has gone', async () => {
+    const { context, page } = await openHub(rig.browser, stack, bruno);
+    await openModule(page, context, 'HCM', 'Envio de documentos');
+    await choose(page, 'Tipo de documento', 'Atestado médico');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Escolher arquivo' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'atestado.pdf', mimeType: 'application/pdf', buffer: await pdfBytes() });
+    // The HR service answers only after the overlay's 15 seconds have passed.
+    await sandboxFault(stack, { codOpe: 'grava_documentos', kind: 'stall', stallMs: 25000, times: 1 });
+    const sent = () => receivedCodes().then((codes) => codes.filter((code) => code === 'grava_documentos'));
+    const before = (await sent()).length;
+    const salvar = page.getByRole('button', { name: 'Salvar', exact: true });
+    await salvar.click();
+    const overlay = page.getByRole('progressbar', { name: 'Carregando' });
+    await overlay.waitFor();
+    await overlay.waitFor({ state: 'detached', timeout: 30000 });
+    expect(await page.getByText('Documento salvo com sucesso!').count()).toBe(0);
+    expect(await salvar.isDisabled()).toBe(true);
+    await page.getByText('Documento salvo com sucesso!').waitFor({ timeout: 30000 });
+    expect((await sent()).length - before).toBe(1);
     await context.close();
   });
 });

@@ -71,7 +71,7 @@ export function DocumentFormTail(props: DocumentFormTailProps) {
         <Button variant="outlined" disabled={!controls.clear} onClick={props.onClear}>
           Limpar
         </Button>
-        <Button variant="contained" disabled={!controls.save} onClick={props.onSave}>
+        <Button variant="contained" disabled={!controls.save || ui.saving} onClick={props.onSave}>
           Salvar
         </Button>
       </Box>

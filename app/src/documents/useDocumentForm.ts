@@ -19,6 +19,10 @@ export function useDocumentForm() {
   const [loading, setLoadingFlag] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const [pickersShown, setPickersShown] = useState(true);
+  // A save outlives its overlay (15 s at most): until it ends, a second "Salvar" would send the same
+  // document again.
+  const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(
@@ -106,11 +110,24 @@ export function useDocumentForm() {
 
   /** A save of the form: the overlay and its progress, the submission, and its end as `saveEnded` tells. */
   function submit<Doc>(submission: Omit<Submission<Doc>, 'now' | 'onProgress'>, clear: () => void) {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
     const saved = saveEnded(clear);
+    const ended = () => {
+      savingNow.current = false;
+      setSaving(false);
+    };
     startSaving();
     submitDocument(service, { ...submission, now: localTimeText, onProgress: setProgress }).then(
-      saved.done,
-      saved.failed,
+      () => {
+        ended();
+        saved.done();
+      },
+      (failure: unknown) => {
+        ended();
+        saved.failed(failure);
+      },
     );
   }
 
@@ -124,6 +141,7 @@ export function useDocumentForm() {
     error,
     success,
     loading,
+    saving,
     progress,
     pickersShown,
     setError,
