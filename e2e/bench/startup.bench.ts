@@ -5,28 +5,12 @@
 import { cpus } from 'node:os';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
-import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle, VEILED } from './startupMarks';
+import { HUB_MARKS, marksWhen, signedInProfile, THROTTLE, throttle } from './startupMarks';
 import { measure } from '../../scripts/sizeBudget.mjs';
 import { loadNow } from './machineLoad';
+import { openModule } from './firstOpen';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-
-/** Opens a module from the hub; the time from the click to its view drawn with no veil over it. */
-async function openModule(page: Page, key: string): Promise<number> {
-  return (await page.evaluate(`new Promise((done) => {
-    const entry = document.querySelector('[data-module="${key}"] [role="button"]');
-    const start = performance.now();
-    entry.click();
-    const frame = () => {
-      // The view drawn inside the opening entry (not the end of its unfolding animation), not the
-      // loading overlay standing in for it (it fades in from transparent, so no veil yet).
-      const open = document.querySelector('[data-module="${key}"] .MuiCollapse-wrapperInner > * > :not(.MuiBackdrop-root)');
-      if (open && !(${VEILED})) done(performance.now() - start);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`)) as number;
-}
 
 /** From a hub just drawn: the first opens of the time clock and then of the manual punch (pickers). */
 async function firstOpens(page: Page): Promise<{ ponto: number; manual: number }> {

@@ -61,6 +61,21 @@ describe('accessibility', () => {
           await expect(hold.count()).resolves.toBe(1);
           await expect(hold.getAttribute('aria-description')).resolves.toMatch(/pressionado/);
         }
+        // The calendar and the clock of the date and time fields, each loaded with its first opening.
+        const opener = { 'Ponto manual': /^Escolha uma data/, 'Hora extra': /^Escolha uma hora/ }[nome];
+        if (opener) {
+          await page.getByRole('button', { name: opener }).first().click();
+          const popup = page.getByRole('dialog');
+          // Its own invisible backdrop stays while it is open: grown, not settled, is what is waited on.
+          await expect
+            .poll(() => popup.evaluate((element) => element.getAnimations({ subtree: true }).length))
+            .toBe(0);
+          checked.push(`${nome}: calendário ou relógio`);
+          const found = await seriousFaults(page);
+          if (found.length > 0) faults[`${nome}: calendário ou relógio`] = found;
+          await page.keyboard.press('Escape');
+          await popup.waitFor({ state: 'detached' });
+        }
       }
     }
     // The loading overlay as a reader meets it: the punch mirror's answer held back until checked.
@@ -107,7 +122,14 @@ describe('accessibility', () => {
       ]),
     );
     expect(checked).toEqual(
-      expect.arrayContaining(['Ponto manual', 'Férias', 'Aprovações', 'Notificações', 'Perfil']),
+      expect.arrayContaining([
+        'Ponto manual',
+        'Ponto manual: calendário ou relógio',
+        'Férias',
+        'Aprovações',
+        'Notificações',
+        'Perfil',
+      ]),
     );
     expect(faults).toEqual({});
     await context.close();

@@ -320,7 +320,7 @@ describe('the punch screen on a phone', () => {
     const dd = String(wall.getUTCDate()).padStart(2, '0');
     const mm = String(wall.getUTCMonth() + 1).padStart(2, '0');
     const yyyy = String(wall.getUTCFullYear());
-    await page.getByRole('group', { name: 'Dia' }).getByRole('spinbutton', { name: 'Dia' }).click();
+    await page.getByRole('textbox', { name: 'Dia' }).click();
     await page.keyboard.type(`${dd}${mm}${yyyy}`);
     if (await dialog.isVisible()) await dialog.getByRole('button', { name: /^ok$/i }).click();
     await expect.poll(() => page.getByLabel('Observação').isEnabled()).toBe(true);

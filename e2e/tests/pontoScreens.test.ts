@@ -101,12 +101,11 @@ describe('the manual punch', () => {
 
     const day = tenthOfLastMonth();
     const [dd, mm, yyyy] = day.split('/');
-    await page.getByRole('group', { name: 'Dia' }).getByRole('spinbutton', { name: 'Dia' }).click();
+    await page.getByRole('textbox', { name: 'Dia' }).click();
     await page.keyboard.type(`${dd}${mm}${yyyy}`);
     await expect.poll(() => observacao.isEnabled()).toBe(true);
 
-    const hora = page.getByRole('group', { name: 'Hora' });
-    await hora.getByRole('spinbutton').first().click();
+    await page.getByRole('textbox', { name: 'Hora' }).click();
     await page.keyboard.type('0930');
     await observacao.fill(REASON);
     await registrar.click();

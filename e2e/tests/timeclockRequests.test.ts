@@ -150,7 +150,7 @@ async function pickDay(
 }
 
 async function typeTime(page: Page, picker: string, digits: string) {
-  await page.getByRole('group', { name: picker }).getByRole('spinbutton').first().click();
+  await page.getByRole('textbox', { name: picker }).click();
   await page.keyboard.type(digits);
 }
 

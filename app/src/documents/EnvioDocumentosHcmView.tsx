@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
-import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { dayjs } from '../platform/dates';
+import { PickerField } from '../kernel/ui/pickerField/PickerField';
 import { data } from '../kernel/helpers';
 import { useStoreField } from '../kernel/store';
 import { pickDocumentFile, takeDocumentPicture } from './capture';
@@ -105,16 +105,15 @@ export default function EnvioDocumentosHcmView() {
           onClear={clear}
         />
       ) : null}
-      <DatePicker
+      <PickerField
         label="Data de emissão"
-        value={emission}
+        value={emission?.isValid() ? emission : dayjs()}
         views={['day']}
-        format={data}
-        onChange={(value) => change({ emission: value?.isValid() ? value.format(data) : null })}
-        slotProps={{
-          textField: { helperText: 'Informe a data de emissão do documento', ...ui.fieldFocus },
-          actionBar: { actions: ['cancel', 'accept'] },
-        }}
+        format="DD/MM/YYYY"
+        onChange={(value) => change({ emission: value.format(data) })}
+        helperText="Informe a data de emissão do documento"
+        {...ui.fieldFocus}
+        withActions
       />
       <DocumentFormTail
         ui={ui}

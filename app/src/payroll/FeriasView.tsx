@@ -8,8 +8,8 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { dayjs, type Dayjs } from '../platform/dates';
+import { PickerField } from '../kernel/ui/pickerField/PickerField';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { setFerias, useAppDispatch, useStoreField } from '../kernel/store';
 import { refreshHcmApprovals } from './approvalsSeam';
@@ -172,9 +172,7 @@ export function FeriasView() {
     );
   };
 
-  const choose = (date: Dayjs | null, kind: 'start' | 'return') => {
-    if (date && date.isValid()) step({ kind, date: date.startOf('day') });
-  };
+  const choose = (date: Dayjs, kind: 'start' | 'return') => step({ kind, date: date.startOf('day') });
 
   const cards = ferias.map((entry) => ({
     key: text(entry.iniPer),
@@ -246,16 +244,16 @@ export function FeriasView() {
             >
               <Typography variant="body2">{`Férias do período: ${text(period.qtdSld)} dias`}</Typography>
               <Typography variant="body2">{`Férias a programar: ${text(period.qtdSlp)} dias`}</Typography>
-              <DatePicker
+              <PickerField
                 label="Data início"
                 value={form.start}
                 onChange={(value) => choose(value, 'start')}
                 views={['day']}
                 disablePast
                 format="DD/MM/YYYY"
-                slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+                withActions
               />
-              <DatePicker
+              <PickerField
                 label="Previsão retorno"
                 value={form.returnDate}
                 onChange={(value) => choose(value, 'return')}

@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import { DatePicker } from '@mui/x-date-pickers/DatePicker';
 import { base64ToBytes } from '../platform/bytes';
 import { dayjs, type Dayjs } from '../platform/dates';
+import { PickerField } from '../kernel/ui/pickerField/PickerField';
 import { openPdf, type PdfDocument } from '../platform/pdf';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { setFooterVisible, useAppDispatch, useStoreField } from '../kernel/store';
@@ -42,9 +42,12 @@ function ReportForm(props: {
 }) {
   const dispatch = useAppDispatch();
   const fields = reportFields(props.model);
-  const valid = (value: Dayjs | null, set: (value: Dayjs) => void) => {
-    if (value && value.isValid()) set(value);
-  };
+  // The field shows what its calendar's views choose: a day, a month or a year.
+  const format = fields.views.includes('day')
+    ? 'DD/MM/YYYY'
+    : fields.views.includes('month')
+      ? 'MM/YYYY'
+      : 'YYYY';
   const fixed = fields.fixedYear ? dayjs(fields.fixedYear, 'YYYY', true) : undefined;
   return (
     <Box
@@ -66,22 +69,23 @@ function ReportForm(props: {
             sx={{ flex: 1 }}
           />
         ) : (
-          <DatePicker
+          <PickerField
             label={fields.startLabel}
             views={fields.views}
+            format={format}
             value={fixed?.isValid() ? fixed : props.start}
-            referenceDate={dayjs()}
             disabled={fields.fixedYear !== undefined}
-            onChange={(value) => valid(value, props.onStart)}
+            onChange={props.onStart}
             sx={{ flex: 1 }}
           />
         )}
         {fields.period && (
-          <DatePicker
+          <PickerField
             label={fields.endLabel}
             views={fields.views}
+            format={format}
             value={shownEnd(props.start, props.end)}
-            onChange={(value) => valid(value, props.onEnd)}
+            onChange={props.onEnd}
             sx={{ flex: 1 }}
           />
         )}

@@ -12,24 +12,16 @@ function lazyView(load: () => Promise<ComponentType>): ComponentType {
   return Screen;
 }
 
-/** A screen with date or time pickers: their Brazilian locale comes in with it. */
-function pickerView(load: () => Promise<ComponentType>): ComponentType {
-  return lazyView(async () => {
-    const [View, { withPickerLocale }] = await Promise.all([load(), import('../kernel/ui/PickerLocale')]);
-    return withPickerLocale(View);
-  });
-}
-
 const ProfileView = lazyView(() => import('../profile/ProfileView').then((m) => m.ProfileView));
 const BoasVindasView = lazyView(() => import('../welcome/BoasVindasView').then((m) => m.BoasVindasView));
 const PontoView = lazyView(() => import('../timeclock/ponto/PontoView').then((m) => m.PontoView));
-const PontoManualView = pickerView(() =>
+const PontoManualView = lazyView(() =>
   import('../timeclock/manual/PontoManualView').then((m) => m.PontoManualView),
 );
 const MinhasMarcacoesView = lazyView(() =>
   import('../timeclock/mirror/MinhasMarcacoesView').then((m) => m.MinhasMarcacoesView),
 );
-const HoraExtraView = pickerView(() =>
+const HoraExtraView = lazyView(() =>
   import('../timeclock/horaExtra/HoraExtraView').then((m) => m.HoraExtraView),
 );
 const PontoJustificativaView = lazyView(() =>
@@ -41,14 +33,14 @@ const PontoJustificativaView = lazyView(() =>
  * A key without a screen opens nothing.
  */
 export const viewTable: Record<string, ComponentType> = {
-  ferias: pickerView(() => import('../payroll/FeriasView').then((module) => module.FeriasView)),
+  ferias: lazyView(() => import('../payroll/FeriasView').then((module) => module.FeriasView)),
   folha: lazyView(() => import('../payroll/FolhaView').then((module) => module.FolhaView)),
   Profile: ProfileView,
   Approvals: lazyView(() => import('../approvals/ApprovalsView').then((module) => module.ApprovalsView)),
   Notifications: lazyView(() =>
     import('../approvals/NotificationsView').then((module) => module.NotificationsView),
   ),
-  relatorios: pickerView(() => import('../payroll/RelatoriosView').then((module) => module.RelatoriosView)),
+  relatorios: lazyView(() => import('../payroll/RelatoriosView').then((module) => module.RelatoriosView)),
   assinatura: lazyView(() => import('../documents/AssinaturaView').then((module) => module.default)),
   boas_vindas: BoasVindasView,
   ponto: PontoView,
@@ -56,7 +48,7 @@ export const viewTable: Record<string, ComponentType> = {
   hora_extra: HoraExtraView,
   personalizado_ponto_justificativa: PontoJustificativaView,
   personalizado_ponto_manual: PontoManualView,
-  personalizado_envio_documentos_hcm: pickerView(() =>
+  personalizado_envio_documentos_hcm: lazyView(() =>
     import('../documents/EnvioDocumentosHcmView').then((module) => module.default),
   ),
   recebimento_documentos_fiscais: lazyView(() =>

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { ptBR } from '@mui/x-date-pickers/locales';
@@ -6,21 +6,11 @@ import { ptBR } from '@mui/x-date-pickers/locales';
 // The pickers' own labels (month buttons, field sections, dialogs) in Brazilian Portuguese too.
 const pickerTexts = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
 
-/** Around the screens with date or time pickers only, so that the others load without them. */
+/** Around the calendars and clocks of the date and time fields, which load with their first opening. */
 export function PickerLocale({ children }: { children?: ReactNode }) {
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={pickerTexts}>
       {children}
     </LocalizationProvider>
   );
-}
-
-export function withPickerLocale(View: ComponentType): ComponentType {
-  return function WithPickerLocale() {
-    return (
-      <PickerLocale>
-        <View />
-      </PickerLocale>
-    );
-  };
 }

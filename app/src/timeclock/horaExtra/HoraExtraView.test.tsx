@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsAnswer, WsRequest } from '../../model/ws';
 import { setApiKey, setContract } from '../../kernel/store';
 import { contractRecord, tenantConfig } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
-import { PickerLocale } from '../../kernel/ui/PickerLocale';
 import { HoraExtraView, REQUESTED } from './HoraExtraView';
 
 // 22 December 2026, 21:10 on the device's clock.
@@ -24,13 +23,7 @@ async function showForm(answer: (request: WsRequest) => Promise<WsAnswer>) {
   };
   service.store.dispatch(setApiKey(tenantConfig()));
   service.store.dispatch(setContract(contractRecord({ numEmp: '1', numCad: '1107', tipCol: '1' })));
-  act(() =>
-    service.render(
-      <PickerLocale>
-        <HoraExtraView />
-      </PickerLocale>,
-    ),
-  );
+  act(() => service.render(<HoraExtraView />));
 }
 
 beforeEach(() => {
@@ -41,44 +34,38 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-/** The section of a picker's field ("Horas", "Minutos", "Dia"...) moved by the arrow keys. */
-function step(picker: string, section: string, key: 'ArrowUp' | 'ArrowDown', times = 1) {
-  const spin = within(screen.getByRole('group', { name: picker })).getByRole('spinbutton', { name: section });
-  fireEvent.click(spin);
-  fireEvent.focus(spin);
-  for (let i = 0; i < times; i += 1) fireEvent.keyDown(spin, { key });
+const field = (picker: string) => screen.getByRole('textbox', { name: picker }) as HTMLInputElement;
+
+/** Types the digits of a date or a time into a picker's field, as over its whole text. */
+function typeInto(picker: string, digits: string) {
+  fireEvent.focus(field(picker));
+  fireEvent.change(field(picker), { target: { value: digits } });
 }
 
 /** Whether the picker's field shows its error state. */
-const invalid = (picker: string) =>
-  screen
-    .getByRole('group', { name: picker })
-    .closest('.MuiFormControl-root')
-    ?.querySelector('[aria-invalid="true"], .Mui-error') !== null;
+const invalid = (picker: string) => field(picker).getAttribute('aria-invalid') === 'true';
 const solicitar = () => screen.getByRole('button', { name: 'Solicitar' });
 const duration = () => screen.queryByTestId('extra-hours-duration')?.textContent ?? null;
 const reason = () => screen.getByRole('textbox', { name: 'Observação' }) as HTMLTextAreaElement;
-const shown = (picker: string) =>
-  (within(screen.getByRole('group', { name: picker })).getAllByRole('spinbutton') as HTMLElement[])
-    .map((spin) => spin.textContent)
-    .join(' ');
+const shown = (picker: string) => field(picker).value;
 
-// Every key goes through the pickers' whole field in jsdom, which is slow on a busy machine.
-describe('HoraExtraView', { timeout: 20000 }, () => {
+describe('HoraExtraView', () => {
   it('opens on now, with no duration and no request until the end is later and a reason is given', async () => {
     await showForm(async () => ({ resultado: 'OK' }));
-    expect([shown('Escolha o dia inicial'), shown('Hora inicial')]).toEqual(['22 12 2026', '21 10']);
+    expect([shown('Escolha o dia inicial'), shown('Hora inicial')]).toEqual(['22/12/2026', '21:10']);
     expect(duration()).toBeNull();
     // The minute running now is open, seconds after the form opened on it; an hour ago is past.
     act(() => vi.advanceTimersByTime(30_000));
     fireEvent.change(reason(), { target: { value: 'I' } });
     expect(invalid('Hora inicial')).toBe(false);
-    step('Hora inicial', 'Horas', 'ArrowDown');
+    typeInto('Hora inicial', '2010');
     expect(invalid('Hora inicial')).toBe(true);
-    step('Hora inicial', 'Horas', 'ArrowUp');
+    expect(screen.getByText('Hora não permitida')).toBeTruthy();
+    typeInto('Hora inicial', '2110');
+    expect(invalid('Hora inicial')).toBe(false);
     fireEvent.change(reason(), { target: { value: 'Inventário' } });
     expect(solicitar().hasAttribute('disabled')).toBe(true);
-    step('Hora final', 'Minutos', 'ArrowUp', 5);
+    typeInto('Hora final', '2115');
     expect(duration()).toBe('5.0 Minutos');
     expect(solicitar().hasAttribute('disabled')).toBe(false);
     fireEvent.change(reason(), { target: { value: '' } });
@@ -87,21 +74,21 @@ describe('HoraExtraView', { timeout: 20000 }, () => {
 
   it('drags the end along with a later start, and puts an earlier end back on the start', async () => {
     await showForm(async () => ({ resultado: 'OK' }));
-    step('Hora final', 'Horas', 'ArrowUp', 2);
+    typeInto('Hora final', '2310');
     expect(duration()).toBe('2.00 Horas');
-    step('Escolha o dia inicial', 'Dia', 'ArrowUp');
-    expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23 12 2026', '21 10']);
+    typeInto('Escolha o dia inicial', '23122026');
+    expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23/12/2026', '21:10']);
     expect(duration()).toBeNull();
-    step('Hora final', 'Horas', 'ArrowDown');
-    expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23 12 2026', '21 10']);
+    // The field typed into shows the end put back on the start, not what was typed.
+    typeInto('Hora final', '2010');
+    expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23/12/2026', '21:10']);
   });
 
   it('sends a period over midnight as shown, then resets with the success note', async () => {
     await showForm(async () => ({ resultado: 'OK' }));
-    step('Escolha o dia final', 'Dia', 'ArrowUp');
-    // The hours wrap within the day: 21, 22, 23, 00 of the next day.
-    step('Hora final', 'Horas', 'ArrowUp', 3);
-    expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23 12 2026', '00 10']);
+    typeInto('Escolha o dia final', '23122026');
+    typeInto('Hora final', '0010');
+    expect([shown('Escolha o dia final'), shown('Hora final')]).toEqual(['23/12/2026', '00:10']);
     expect(duration()).toBe('3.00 Horas');
     fireEvent.change(reason(), { target: { value: 'Fechamento do inventário' } });
     fireEvent.click(solicitar());
@@ -122,12 +109,12 @@ describe('HoraExtraView', { timeout: 20000 }, () => {
 
   it('keeps the form as it was after a refusal, showing the refusal', async () => {
     await showForm(() => Promise.reject('Colaborador sem permissão para hora extra'));
-    step('Hora final', 'Horas', 'ArrowUp');
+    typeInto('Hora final', '2210');
     fireEvent.change(reason(), { target: { value: 'Inventário' } });
     fireEvent.click(solicitar());
     await act(async () => {});
     expect(screen.getByText(/— Colaborador sem permissão para hora extra$/)).toBeTruthy();
-    expect([reason().value, duration(), shown('Hora final')]).toEqual(['Inventário', '60 Minutos', '22 10']);
+    expect([reason().value, duration(), shown('Hora final')]).toEqual(['Inventário', '60 Minutos', '22:10']);
     expect(solicitar().hasAttribute('disabled')).toBe(false);
   });
 

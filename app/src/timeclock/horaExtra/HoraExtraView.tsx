@@ -4,9 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DatePicker } from '@mui/x-date-pickers/DatePicker';
-import { TimePicker } from '@mui/x-date-pickers/TimePicker';
-import { dayjs, type Dayjs } from '../../platform/dates';
+import { dayjs } from '../../platform/dates';
+import { PickerField } from '../../kernel/ui/pickerField/PickerField';
 import { useServiceCore } from '../../kernel/ServiceCore';
 import { setFooterVisible, useAppDispatch, useStoreField } from '../../kernel/store';
 import {
@@ -20,6 +19,7 @@ import {
   type Period,
 } from './extraHours';
 import { gravaSolicitacaoHoraExtra } from './gravaSolicitacaoHoraExtra';
+import { fixedRows } from '../../kernel/ui/fixedRows';
 
 export const REQUESTED = 'Solicitação registrada, aguardando aprovação';
 
@@ -27,8 +27,6 @@ const nowPeriod = (): Period => {
   const now = dayjs();
   return { start: now, end: now };
 };
-
-const usable = (value: Dayjs | null): value is Dayjs => value !== null && value.isValid();
 
 export function HoraExtraView() {
   const service = useServiceCore();
@@ -66,22 +64,21 @@ export function HoraExtraView() {
   const now = dayjs();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} data-testid="hora-extra">
-      <DatePicker
+      <PickerField
         label="Escolha o dia inicial"
         value={period.start}
-        onChange={(value) => usable(value) && setPeriod((p) => withStart(p, onDay(p.start, value)))}
+        onChange={(value) => setPeriod((p) => withStart(p, onDay(p.start, value)))}
         views={['year', 'month', 'day']}
         openTo="day"
         disablePast
         format="DD/MM/YYYY"
       />
-      <TimePicker
+      <PickerField
         label="Hora inicial"
         value={period.start}
-        onChange={(value) => usable(value) && setPeriod((p) => withStart(p, atTime(p.start, value)))}
+        onChange={(value) => setPeriod((p) => withStart(p, atTime(p.start, value)))}
         // Past times are closed; the minute running now is not past (the form opens on it).
         minTime={period.start.isSame(now, 'day') ? now.startOf('minute') : undefined}
-        ampm={false}
         format="HH:mm"
       />
       {duration !== null && (
@@ -89,26 +86,26 @@ export function HoraExtraView() {
           {duration}
         </Typography>
       )}
-      <DatePicker
+      <PickerField
         label="Escolha o dia final"
         value={period.end}
-        onChange={(value) => usable(value) && setPeriod((p) => withEnd(p, onDay(p.end, value)))}
+        onChange={(value) => setPeriod((p) => withEnd(p, onDay(p.end, value)))}
         views={['year', 'month', 'day']}
         openTo="day"
         disablePast
         format="DD/MM/YYYY"
       />
-      <TimePicker
+      <PickerField
         label="Hora final"
         value={period.end}
-        onChange={(value) => usable(value) && setPeriod((p) => withEnd(p, atTime(p.end, value)))}
-        ampm={false}
+        onChange={(value) => setPeriod((p) => withEnd(p, atTime(p.end, value)))}
         format="HH:mm"
       />
       <TextField
         label="Observação"
         multiline
         rows={3}
+        slotProps={fixedRows}
         helperText="Informe o motivo da solicitação"
         value={motSol}
         onChange={(event) => setMotSol(event.target.value)}

@@ -21,6 +21,7 @@ import {
   type Occurrence,
 } from './occurrence';
 import { gravarJustificativaOcorrencia } from './gravarJustificativaOcorrencia';
+import { fixedRows } from '../../kernel/ui/fixedRows';
 
 export const JUSTIFIED = 'Justificativa registrada!';
 export const NO_OCCURRENCES = 'Nenhuma ocorrência para justificar neste contrato.';
@@ -129,6 +130,7 @@ export function PontoJustificativaView() {
                 label="Justificativa"
                 multiline
                 rows={3}
+                slotProps={fixedRows}
                 helperText="Informe uma justificativa para essa ocorrência"
                 value={selected.desJus}
                 onChange={(event) => edit(event.target.value)}

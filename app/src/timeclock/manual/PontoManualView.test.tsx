@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setContract, setUser } from '../../kernel/store';
 import { contractRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
-import { PickerLocale } from '../../kernel/ui/PickerLocale';
 import { PontoManualView } from './PontoManualView';
 
 // 12:00 UTC on 5 January 2026.
@@ -19,13 +18,7 @@ async function showManual() {
     setUser({ uid: 'uid-maria', email: 'maria@example.com', emailVerified: true, displayName: null }),
   );
   store.dispatch(setContract(contractRecord({ codFus: '-3', numPis: '12345678901', numCpf: '12345678909' })));
-  act(() =>
-    test.service.render(
-      <PickerLocale>
-        <PontoManualView />
-      </PickerLocale>,
-    ),
-  );
+  act(() => test.service.render(<PontoManualView />));
 }
 
 const registrar = () => screen.getByRole('button', { name: 'Registrar' });
@@ -37,8 +30,8 @@ async function pickDay(day: string) {
       .getAllByRole('button')
       .find((button) => /^Escolha uma data/.test(button.getAttribute('aria-label') ?? ''))!,
   );
-  await act(async () => {});
-  const dialog = screen.getByRole('dialog');
+  // The calendar comes with its first opening.
+  const dialog = await screen.findByRole('dialog');
   fireEvent.click(within(dialog).getByRole('gridcell', { name: day }));
   await act(async () => {});
   const ok = within(dialog).queryByRole('button', { name: /ok/i });

@@ -1,13 +1,10 @@
 // A punch of a past day registered by hand, with its reason. Pickers show the contract's zone.
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { DatePicker } from '@mui/x-date-pickers/DatePicker';
-import { TimePicker } from '@mui/x-date-pickers/TimePicker';
-import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
-import { teal } from '@mui/material/colors';
 import type { Dayjs } from '../../platform/dates';
+import { PickerField } from '../../kernel/ui/pickerField/PickerField';
 import { useServiceCore } from '../../kernel/ServiceCore';
 import { isOnLine } from '../../kernel/globalOperations';
 import { setFooterVisible, useAppDispatch, useStoreField } from '../../kernel/store';
@@ -15,20 +12,7 @@ import { REGISTER_FAILED, registeredNote } from '../ponto/PontoView';
 import { joinObjectInArray } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
 import { contractZone, fromWallClock, isContractToday, toWallClock } from '../timeZone';
-
-/** The contract's today as "YYYY-MM-DD", which the calendar rings instead of the device's. */
-const ContractToday = createContext('');
-
-function ContractDay(props: PickerDayProps) {
-  const today = useContext(ContractToday);
-  const isToday = props.day.format('YYYY-MM-DD') === today;
-  return <PickerDay {...props} today={isToday} aria-current={isToday ? 'date' : undefined} />;
-}
-
-// The dialog's buttons in a light accent: the theme's dark one hardly shows on the grey dialog.
-const pickerSlotProps = {
-  actionBar: { sx: { '& .MuiButton-root': { color: teal[300] } } },
-} as const;
+import { fixedRows } from '../../kernel/ui/fixedRows';
 
 export function PontoManualView() {
   const service = useServiceCore();
@@ -63,8 +47,7 @@ export function PontoManualView() {
     });
   }, [instant, reason, contract, uid, service]);
 
-  const choose = (next: Dayjs | null, part: 'day' | 'time') => {
-    if (!next || !next.isValid()) return;
+  const choose = (next: Dayjs, part: 'day' | 'time') => {
     const merged =
       part === 'day'
         ? wall.year(next.year()).month(next.month()).date(next.date())
@@ -93,33 +76,29 @@ export function PontoManualView() {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <ContractToday.Provider value={toWallClock(now, zone).format('YYYY-MM-DD')}>
-        <DatePicker
-          label="Dia"
-          value={wall}
-          onChange={(value) => choose(value, 'day')}
-          views={['year', 'month', 'day']}
-          openTo="day"
-          // The last day is the contract's today, not the device's.
-          maxDate={toWallClock(now, zone)}
-          format="DD/MM/YYYY"
-          slots={{ day: ContractDay }}
-          slotProps={pickerSlotProps}
-        />
-      </ContractToday.Provider>
-      <TimePicker
+      <PickerField
+        label="Dia"
+        value={wall}
+        onChange={(value) => choose(value, 'day')}
+        views={['year', 'month', 'day']}
+        openTo="day"
+        // The last day, and the one ringed as today, are the contract's, not the device's.
+        maxDate={toWallClock(now, zone)}
+        today={toWallClock(now, zone)}
+        format="DD/MM/YYYY"
+      />
+      <PickerField
         label="Hora"
         value={wall}
         onChange={(value) => choose(value, 'time')}
         disabled={today}
-        ampm={false}
         format="HH:mm"
-        slotProps={pickerSlotProps}
       />
       <TextField
         label="Observação"
         multiline
         rows={3}
+        slotProps={fixedRows}
         helperText="Informe o motivo da marcação"
         value={reason}
         disabled={today}
