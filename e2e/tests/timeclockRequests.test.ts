@@ -107,6 +107,30 @@ describe('justifying an occurrence', () => {
   });
 });
 
+describe('the footer coming back as a text field loses the focus', () => {
+  it('lets the press that took the focus reach the button it would cover', async () => {
+    const { context, page } = await openModule(ana, 'Justificar ocorrências');
+    await cards(page).nth(1).getByRole('button').click();
+    await page.getByRole('textbox', { name: 'Justificativa' }).fill('Texto longo. '.repeat(200));
+    await expect.poll(() => page.getByRole('navigation', { name: 'Navegação' }).count()).toBe(0);
+    // While the person types, the footer is gone and "Enviar" may sit where it comes back.
+    const enviar = page.getByRole('button', { name: 'Enviar', exact: true });
+    await page.locator('.MuiCollapse-entered').first().waitFor();
+    await enviar.evaluate((button) =>
+      window.scrollBy(0, button.getBoundingClientRect().bottom - innerHeight),
+    );
+    const box = await enviar.boundingBox();
+    if (!box) throw new Error('"Enviar" is not on screen');
+    expect(box.y + box.height).toBeGreaterThan(page.viewportSize()!.height - 20);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.getByText(/A justificativa excede o limite de 2000 caracteres/).waitFor();
+    await page.getByRole('navigation', { name: 'Navegação' }).waitFor();
+    await context.close();
+  });
+});
+
 /** "DD/MM/YYYY" of the day `days` after today on a clock `offsetHours` from UTC. */
 function dayFromToday(
   offsetHours: number,

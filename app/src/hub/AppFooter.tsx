@@ -10,6 +10,7 @@ import Stack from '@mui/material/Stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
 import { afterNextPaint } from '../kernel/ui/afterNextPaint';
+import { useShownAfterPress } from '../kernel/ui/afterPress';
 import type { ModuleGroup } from '../model/modules';
 import { quietButtonSx } from './quietButton';
 
@@ -78,7 +79,9 @@ export function AppFooter() {
   // The button pressed shows as chosen on the next frame; the group or view it asks for (a whole
   // screen to draw or to show) is drawn right after that frame.
   const [pressed, setPressed] = useState<string | null>(null);
-  if (!visible || typing) return null;
+  // Back after a text field lost the focus to a press: only once that press has had its click.
+  const shown = useShownAfterPress(visible && !typing);
+  if (!shown) return null;
 
   const pressAtOnce = (label: string, act: () => void) => {
     setPressed(label);
