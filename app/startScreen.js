@@ -38,12 +38,15 @@
   }
 
   // The service worker is registered once the page has loaded and drawn its first frame.
-  if (worker && 'serviceWorker' in navigator) {
-    window.addEventListener('load', function () {
+  function registerWorker() {
+    if (!worker || !('serviceWorker' in navigator)) return;
+    var register = function () {
       afterFrame(function () {
         navigator.serviceWorker.register(worker, { scope: './' });
       });
-    });
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register);
   }
 
   // The sign-in screen in place of the logo, while the page still shows the logo.
@@ -108,7 +111,8 @@
     } catch {
       // Unreadable storage: nothing kept to draw.
     }
-    runWhenShown();
+    // The logo's frame is out already.
+    whenParsed(run);
   }
 
   function start(signIn) {
@@ -122,6 +126,18 @@
         afterFrame(run);
       });
     }, runWhenShown);
+  }
+
+  // The page's scripts fetched while the start screen is chosen and drawn (a link in the head would
+  // start the fetch before the first paint); compiled only once they run.
+  function preloadEntry() {
+    if (!entry) return;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'script';
+    link.crossOrigin = '';
+    link.href = entry;
+    document.head.appendChild(link);
   }
 
   function run() {
@@ -153,62 +169,68 @@
     };
   }
 
-  try {
-    if (window.cordova !== undefined || localStorage.getItem('user') !== null) return start(false);
-    for (var index = 0; index < localStorage.length; index += 1) {
-      // A session an older build kept in local storage: it still starts signed in.
-      if (String(localStorage.key(index)).indexOf(SESSION) === 0) return start(false);
-    }
-    // Fetched beside the look into the durable copy, which answers later, once the logo is drawn
-    // (a fetch's start costs the main thread several milliseconds on a slow phone).
-    if (signInFile && typeof fetch === 'function') {
-      signInScreen = new Promise(afterFrame)
-        .then(function () {
-          return fetch(signInFile);
-        })
-        .then(function (answer) {
+  // Everything else waits for the first frame: the first look into local storage and the durable
+  // copy, and the service worker's container, cost the main thread tens of milliseconds on a slow
+  // phone before the logo could be drawn.
+  afterFrame(function () {
+    registerWorker();
+    choose();
+    preloadEntry();
+  });
+
+  function choose() {
+    try {
+      if (window.cordova !== undefined || localStorage.getItem('user') !== null) return start(false);
+      for (var index = 0; index < localStorage.length; index += 1) {
+        // A session an older build kept in local storage: it still starts signed in.
+        if (String(localStorage.key(index)).indexOf(SESSION) === 0) return start(false);
+      }
+      // Fetched beside the look into the durable copy, which answers later.
+      if (signInFile && typeof fetch === 'function') {
+        signInScreen = fetch(signInFile).then(function (answer) {
           if (!answer.ok) throw new Error(String(answer.status));
           return answer.text();
         });
-      signInScreen.catch(function () {});
-    }
-    if (typeof indexedDB === 'undefined') return start(false);
-    var open = function () {
-      var opening = indexedDB.open(DURABLE_DB);
-      // Gone since it was listed: not created here, with none of the page's own stores.
-      opening.onupgradeneeded = function () {
-        start(true);
-        opening.transaction.abort();
+        signInScreen.catch(function () {});
+      }
+      if (typeof indexedDB === 'undefined') return start(false);
+      var open = function () {
+        var opening = indexedDB.open(DURABLE_DB);
+        // Gone since it was listed: not created here, with none of the page's own stores.
+        opening.onupgradeneeded = function () {
+          start(true);
+          opening.transaction.abort();
+        };
+        opening.onerror = function (event) {
+          event.preventDefault();
+          start(false);
+        };
+        opening.onsuccess = function () {
+          var db = opening.result;
+          try {
+            readKept(db);
+          } finally {
+            db.close();
+          }
+        };
       };
-      opening.onerror = function (event) {
-        event.preventDefault();
+      // The list answers sooner than an open on a first visit (no storage of this origin yet).
+      if (typeof indexedDB.databases !== 'function') open();
+      else
+        indexedDB.databases().then(function (databases) {
+          var listed = databases.some(function (database) {
+            return database.name === DURABLE_DB;
+          });
+          if (listed) open();
+          else start(true);
+        }, open);
+      // Storage that does not answer must not hold the page: the logo, and the start decides.
+      setTimeout(function () {
         start(false);
-      };
-      opening.onsuccess = function () {
-        var db = opening.result;
-        try {
-          readKept(db);
-        } finally {
-          db.close();
-        }
-      };
-    };
-    // The list answers sooner than an open on a first visit (no storage of this origin yet).
-    if (typeof indexedDB.databases !== 'function') open();
-    else
-      indexedDB.databases().then(function (databases) {
-        var listed = databases.some(function (database) {
-          return database.name === DURABLE_DB;
-        });
-        if (listed) open();
-        else start(true);
-      }, open);
-    // Storage that does not answer must not hold the page: the logo, and the start decides.
-    setTimeout(function () {
+      }, 1000);
+    } catch {
+      // Storage that cannot be read: the logo; the start decides.
       start(false);
-    }, 1000);
-  } catch {
-    // Storage that cannot be read: the logo; the start decides.
-    start(false);
+    }
   }
 })();

@@ -46,7 +46,7 @@ describe('the sign-in screen drawn at build time', () => {
           'go()',
         ),
       ).toBe(
-        '<head><link rel="modulepreload" crossorigin href="./assets/index-1.js"></head><body> <i></i>' +
+        '<head></head><body> <i></i>' +
           '<script data-entry="./assets/index-1.js" data-sign-in="./signin.html" data-worker="./sw.js">go()</script></body>',
       );
     }

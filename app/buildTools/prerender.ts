@@ -79,9 +79,9 @@ export const START_SCREEN_FILE = join(appDir, 'startScreen.js');
  * The start screen's script inside the page, where it runs with no request of its own before the
  * first paint (the stack's policy allows it by its hash); the page's scripts start once it has chosen
  * the start screen (it reads the durable storage, which answers only after the main thread is free,
- * and for a first visit puts the sign-in screen in): their file is fetched at once beside it
- * (modulepreload) and run by it once the page is parsed, as the module script would have been. It
- * registers the service worker too, once the first frame is out.
+ * and for a first visit puts the sign-in screen in): it fetches their file once the first frame is
+ * out and runs it as the module script would have been run. The page itself names no file to fetch
+ * before its first paint. It registers the service worker too, once the first frame is out.
  */
 export function entryAfterStartScreen(html: string, startScreen: string): string {
   const entries = [...html.matchAll(ENTRY)];
@@ -95,9 +95,7 @@ export function entryAfterStartScreen(html: string, startScreen: string): string
   // <textarea>, where white space would show).
   html = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ');
   const attributes = `data-entry="${entry}" data-sign-in="./${SIGN_IN_FILE}" data-worker="./sw.js"`;
-  return html
-    .replace(ENTRY, () => `<link rel="modulepreload" crossorigin href="${entry}">`)
-    .replace(START_SCREEN, () => `<script ${attributes}>${startScreen}</script>`);
+  return html.replace(ENTRY, '').replace(START_SCREEN, () => `<script ${attributes}>${startScreen}</script>`);
 }
 
 /** The start screen's script without its comments and long names: it runs before every first paint. */

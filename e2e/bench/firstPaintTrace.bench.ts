@@ -58,7 +58,10 @@ function summarise(events: TraceEvent[]): string[] {
   if (!start) return ['(no navigationStart in the trace)'];
   const at = (ts: number) => ((ts - start.ts) / 1000).toFixed(1).padStart(7);
   const main = { pid: start.pid, tid: start.tid };
-  const until = (fcp ?? fp)?.ts ?? Infinity;
+  // UNTIL_MS: the tasks up to that time instead (what comes after the first paint).
+  const until = process.env.UNTIL_MS
+    ? start.ts + Number(process.env.UNTIL_MS) * 1000
+    : ((fcp ?? fp)?.ts ?? Infinity);
   const onMain = events
     .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ts >= start.ts - 1000)
     .sort((a, b) => a.ts - b.ts);

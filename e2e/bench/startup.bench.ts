@@ -1,7 +1,8 @@
 // Start-up of the production build in Debian's Chromium against the local stack, CPU slowed 4× through
 // the DevTools protocol, as a mid-range phone. Times are taken inside the page (performance.now() from
 // the navigation's start) when each condition is first seen on a painted frame; bytes are what came over
-// the wire until then (resource timing). Run: npx tsx e2e/bench/startup.bench.ts (needs app/dist).
+// the wire until then (resource timing). EACH=1 prints every run's figure too.
+// Run: npx tsx e2e/bench/startup.bench.ts (needs app/dist).
 import { cpus } from 'node:os';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newContext, startTestStack } from '../src/harness';
@@ -39,6 +40,7 @@ const show = (label: string, values: number[], unit = 'ms') => {
   const { median, min, max } = stats(values);
   const f = (value: number) => (unit === 'KiB' ? (value / 1024).toFixed(1) : value.toFixed(0));
   console.log(`${label}: median ${f(median)} ${unit} (min ${f(min)}, max ${f(max)})`);
+  if (process.env.EACH) console.log(`  each: ${values.map(f).join(' ')}`);
 };
 
 /** First visits (nothing cached) to each of these pages, taking turns, RUNS each. */
