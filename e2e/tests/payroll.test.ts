@@ -82,6 +82,13 @@ function companyFile(): {
   return JSON.parse(readFileSync(join(stack.dataDir, 'sandbox', 'company-1000.json'), 'utf8'));
 }
 
+/** A description with no blank to break at, as the HR service may send (a court process number). */
+const UNBROKEN = `Pensao-judicial-processo-0001234-56.2024.8.26.0100-${'X'.repeat(60)}`;
+
+/** How far the page reaches past the phone's width, in pixels. */
+const overflow = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
 describe('payslips', () => {
   let context: BrowserContext | undefined;
   afterEach(() => context?.close());
@@ -161,6 +168,21 @@ describe('payslips', () => {
     await expect.poll(() => cards.count()).toBe(6);
     await shot(page, 'folha-cache');
   });
+
+  it("wraps a line description with no blank inside the phone's width", async () => {
+    await sandboxFault(stack, {
+      codOpe: 'retorna_eventos',
+      kind: 'alter',
+      set: { griEvt: [{ valJsn: JSON.stringify({ desEve: UNBROKEN, vlrPro: '1.234,56', vlrDsc: '0,00' }) }] },
+      times: 1,
+    });
+    const opened = await openModule('Demonstrativo de pagamento');
+    context = opened.context;
+    const { page } = opened;
+    await page.getByText('Calc. 304').click();
+    await page.getByText(UNBROKEN).waitFor();
+    expect(await overflow(page)).toBe(0);
+  });
 });
 
 describe('vacation', () => {
@@ -212,6 +234,25 @@ describe('vacation', () => {
     // The cancellation was answered "OK": the periods were read again.
     expect(await readsOf('retorna_ferias')).toBe(readsBefore + 1);
     expect(approvalsOfBruno()).toHaveLength(0);
+  });
+
+  it("wraps a request's status with no blank inside the phone's width", async () => {
+    const request = { iniPer: '11/03/2025', prgDat: '01/02/2027', prvRet: '11/02/2027', prgDfe: '10' };
+    await sandboxFault(stack, {
+      codOpe: 'retorna_ferias',
+      kind: 'alter',
+      set: {
+        griPgf: [{ valJsn: JSON.stringify({ ...request, prgDab: '0', obsPgf: UNBROKEN, indCan: 'S' }) }],
+      },
+      times: 1,
+    });
+    const opened = await openModule('Férias');
+    context = opened.context;
+    const { page } = opened;
+    const cards = page.getByRole('list', { name: 'Períodos de férias' }).getByRole('listitem');
+    await cards.filter({ hasText: 'Ref. 11/03/25 - 10/03/26' }).getByRole('button').first().click();
+    await page.getByText(UNBROKEN).waitFor();
+    expect(await overflow(page)).toBe(0);
   });
 });
 

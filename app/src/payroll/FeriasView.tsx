@@ -47,7 +47,9 @@ function Labelled({ label, value }: { label: string; value: unknown }) {
       <Typography variant="caption" color="text.secondary" component="div">
         {label}
       </Typography>
-      <Typography variant="body2">{text(value)}</Typography>
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {text(value)}
+      </Typography>
     </Box>
   );
 }

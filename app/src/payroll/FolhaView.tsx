@@ -56,7 +56,8 @@ function Row({
       <Typography
         variant={strong ? 'subtitle1' : 'body2'}
         component="span"
-        sx={{ fontWeight: strong ? 'bold' : undefined }}
+        // A description may come without a blank to break at (a process number).
+        sx={{ fontWeight: strong ? 'bold' : undefined, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {label}
       </Typography>
