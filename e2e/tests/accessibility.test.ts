@@ -144,6 +144,8 @@ describe('accessibility', () => {
     await password.fill(ana.password);
     await password.press('Enter');
     await page.locator('[data-testid="main-hub"]').waitFor();
+    // The field that hid the footer is gone with the sign-in screen, and the footer is back.
+    await page.getByRole('navigation', { name: 'Navegação' }).waitFor();
     await context.close();
   });
 });

@@ -156,6 +156,10 @@ export function LoginScreen({ typed }: { typed?: Pick<TypedSignIn, 'email' | 'pa
     }
   };
 
+  // Signing in with Enter takes the screen away with the focus still in a field, which never says it
+  // lost it: the footer it hid is let back here.
+  useEffect(() => () => void dispatch(setFooterVisible(true)), [dispatch]);
+
   const fieldEvents = {
     onFocus: () => dispatch(setFooterVisible(false)),
     onBlur: () => {
