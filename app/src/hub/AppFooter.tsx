@@ -7,8 +7,10 @@ import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { setIsDisplaying, setView, useAppDispatch, useStoreField } from '../kernel/store';
+import type { Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useStore } from 'react-redux';
+import { setIsDisplaying, setView, useAppDispatch, useStoreField, type RootState } from '../kernel/store';
 import { afterNextPaint } from '../kernel/ui/afterNextPaint';
 import { useShownAfterPress } from '../kernel/ui/afterPress';
 import type { ModuleGroup } from '../model/modules';
@@ -40,126 +42,142 @@ function useTyping(): boolean {
 interface FooterButtonProps {
   label: string;
   selected: boolean;
-  onClick(): void;
+  onPress(label: string): void;
   children: ReactNode;
 }
 
-function FooterButton({ label, selected, onClick, children }: FooterButtonProps) {
+const footerButtonSx = { ...quietButtonSx, flex: 1, borderRadius: 0, py: 1.25 } as const;
+const buttonSx = {
+  selected: { ...footerButtonSx, color: 'secondary.light' },
+  idle: { ...footerButtonSx, color: 'text.primary' },
+} as const;
+
+/** Drawn again only when it is chosen or let go, or its count changes: a press draws two buttons, not five. */
+const FooterButton = memo(function FooterButton({ label, selected, onPress, children }: FooterButtonProps) {
   return (
     <IconButton
       aria-label={label}
       aria-pressed={selected}
       // The pressed colour answers the press; the ripple cost a frame's worth of drawing.
       disableRipple
-      onClick={onClick}
-      sx={{
-        ...quietButtonSx,
-        color: selected ? 'secondary.light' : 'text.primary',
-        flex: 1,
-        borderRadius: 0,
-        py: 1.25,
-      }}
+      onClick={() => onPress(label)}
+      sx={selected ? buttonSx.selected : buttonSx.idle}
     >
       {children}
     </IconButton>
   );
-}
+});
+
+/** What each button asks for: a group shown, or a full-screen view opened (or closed, when it is on). */
+const pressTargets: Readonly<Record<string, { group: ModuleGroup } | { view: string }>> = {
+  ERP: { group: 'erp' },
+  HCM: { group: 'hcm' },
+  Aprovações: { view: 'Approvals' },
+  Notificações: { view: 'Notifications' },
+  Perfil: { view: 'Profile' },
+};
+
+const erpIcon = <BusinessIcon />;
+const hcmIcon = <WorkIcon />;
+const profileIcon = <PersonIcon />;
+const barSx = {
+  position: 'fixed',
+  bottom: 0,
+  left: 0,
+  right: 0,
+  borderTop: 1,
+  borderColor: 'grey.800',
+  zIndex: (theme: Theme) => theme.zIndex.appBar,
+} as const;
 
 /** The bottom bar: the two groups and the full-screen views, with the counts of what is pending. */
 export function AppFooter() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const visible = useStoreField('isFooterVisible');
   const View = useStoreField('View');
   const isDisplaying = useStoreField('isDisplaying');
   const hasErp = useStoreField('hasErp');
   const hasHcm = useStoreField('hasHcm');
-  const approvals = useStoreField('approvals');
-  const notifications = useStoreField('notifications');
+  const approvalCount = useStoreField('approvals')?.length ?? 0;
+  const notificationCount = useStoreField('notifications').length;
   const typing = useTyping();
   // The button pressed shows as chosen on the next frame; the group or view it asks for (a whole
   // screen to draw or to show) is drawn right after that frame.
   const [pressed, setPressed] = useState<string | null>(null);
+  const onPress = useCallback(
+    (label: string) => {
+      const target = pressTargets[label];
+      if (!target) return;
+      // What the press means is decided by what was on screen when it came.
+      const next = 'view' in target && store.getState().store.View !== target.view ? target.view : null;
+      setPressed(label);
+      afterNextPaint(() => {
+        if ('group' in target) dispatch(setIsDisplaying(target.group));
+        dispatch(setView(next));
+        setPressed(null);
+      });
+    },
+    [dispatch, store],
+  );
+  const approvalsIcon = useMemo(
+    () => (
+      <Badge badgeContent={approvalCount} color="secondary" max={99}>
+        <FactCheckIcon />
+      </Badge>
+    ),
+    [approvalCount],
+  );
+  const notificationsIcon = useMemo(
+    () => (
+      <Badge badgeContent={notificationCount} color="secondary" max={99}>
+        <NotificationsIcon />
+      </Badge>
+    ),
+    [notificationCount],
+  );
   // Back after a text field lost the focus to a press: only once that press has had its click.
   const shown = useShownAfterPress(visible && !typing);
   if (!shown) return null;
 
-  const pressAtOnce = (label: string, act: () => void) => {
-    setPressed(label);
-    afterNextPaint(() => {
-      act();
-      setPressed(null);
-    });
-  };
-  const showGroup = (label: string, group: ModuleGroup) =>
-    pressAtOnce(label, () => {
-      dispatch(setIsDisplaying(group));
-      dispatch(setView(null));
-    });
-  const toggleView = (label: string, key: string) => {
-    // What the press means is decided by what was on screen when it came.
-    const next = View === key ? null : key;
-    pressAtOnce(label, () => dispatch(setView(next)));
-  };
   const chosen = (label: string, inStore: boolean) => (pressed === null ? inStore : pressed === label);
   return (
-    <Paper
-      component="nav"
-      aria-label="Navegação"
-      square
-      elevation={8}
-      sx={{
-        position: 'fixed',
-        bottom: 0,
-        left: 0,
-        right: 0,
-        borderTop: 1,
-        borderColor: 'grey.800',
-        zIndex: (theme) => theme.zIndex.appBar,
-      }}
-    >
+    <Paper component="nav" aria-label="Navegação" square elevation={8} sx={barSx}>
       <Stack direction="row">
         {hasErp ? (
           <FooterButton
             label="ERP"
             selected={chosen('ERP', !View && isDisplaying === 'erp')}
-            onClick={() => showGroup('ERP', 'erp')}
+            onPress={onPress}
           >
-            <BusinessIcon />
+            {erpIcon}
           </FooterButton>
         ) : null}
         {hasHcm ? (
           <FooterButton
             label="HCM"
             selected={chosen('HCM', !View && isDisplaying === 'hcm')}
-            onClick={() => showGroup('HCM', 'hcm')}
+            onPress={onPress}
           >
-            <WorkIcon />
+            {hcmIcon}
           </FooterButton>
         ) : null}
         <FooterButton
           label="Aprovações"
           selected={chosen('Aprovações', View === 'Approvals')}
-          onClick={() => toggleView('Aprovações', 'Approvals')}
+          onPress={onPress}
         >
-          <Badge badgeContent={approvals?.length ?? 0} color="secondary" max={99}>
-            <FactCheckIcon />
-          </Badge>
+          {approvalsIcon}
         </FooterButton>
         <FooterButton
           label="Notificações"
           selected={chosen('Notificações', View === 'Notifications')}
-          onClick={() => toggleView('Notificações', 'Notifications')}
+          onPress={onPress}
         >
-          <Badge badgeContent={notifications.length} color="secondary" max={99}>
-            <NotificationsIcon />
-          </Badge>
+          {notificationsIcon}
         </FooterButton>
-        <FooterButton
-          label="Perfil"
-          selected={chosen('Perfil', View === 'Profile')}
-          onClick={() => toggleView('Perfil', 'Profile')}
-        >
-          <PersonIcon />
+        <FooterButton label="Perfil" selected={chosen('Perfil', View === 'Profile')} onPress={onPress}>
+          {profileIcon}
         </FooterButton>
       </Stack>
     </Paper>
