@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useAfterNextPaint } from '../../kernel/ui/afterNextPaint';
+import { afterNextPaint } from '../../kernel/ui/afterNextPaint';
 
 export type PanelName = 'empresas' | 'contrato' | 'perfil' | 'posto' | 'termos' | 'excluir' | 'versoes';
 
@@ -23,13 +23,13 @@ interface PanelProps extends PanelState {
 }
 
 export function Panel({ name, title, open, onOpen, children }: PanelProps) {
-  // The press on the title is answered on the next frame; the panel unfolds (or folds) right after it,
-  // as drawing its content and starting the fold take longer than a frame.
-  const expanded = useAfterNextPaint(open === name);
   return (
     <Accordion
-      expanded={expanded}
-      onChange={(_event, expanded) => onOpen(expanded ? name : null)}
+      expanded={open === name}
+      // The press on the title is answered on the next frame; the panel unfolds (or folds) right after
+      // it, as drawing its content and starting the fold take longer than a frame. The choice itself
+      // waits for that frame too: taken in the press, it drew the whole profile again for nothing seen.
+      onChange={(_event, expanded) => afterNextPaint(() => onOpen(expanded ? name : null))}
       disableGutters
       slotProps={{ transition: { unmountOnExit: true } }}
     >

@@ -88,13 +88,14 @@ describe('a panel', () => {
     const { rerender } = render(draw());
     const title = () => screen.getByRole('button', { name: 'Kelvo Tamsel' });
     fireEvent.click(title());
-    // Pressed: the panel's content is not drawn in the same frame.
-    expect(open).toBe('versoes');
+    // Pressed: neither the choice nor the panel's content is drawn in the same frame.
+    expect(open).toBeNull();
     expect(screen.queryByText('1.2.3')).toBeNull();
     expect(await screen.findByText('1.2.3')).toBeDefined();
+    expect(open).toBe('versoes');
     fireEvent.click(title());
-    expect(open).toBeNull();
     expect(title().getAttribute('aria-expanded')).toBe('true');
     await vi.waitFor(() => expect(title().getAttribute('aria-expanded')).toBe('false'));
+    expect(open).toBeNull();
   });
 });
