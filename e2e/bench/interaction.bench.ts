@@ -97,25 +97,50 @@ async function press(page: Page, target: Locator): Promise<void> {
   await page.mouse.click(centre.x, centre.y);
 }
 
-/** Waits until a radio shows as chosen. */
-async function checked(radio: Locator): Promise<void> {
-  const deadline = Date.now() + 20000;
-  while (!(await radio.isChecked())) {
-    if (Date.now() > deadline) throw new Error('a escolha não apareceu');
-    await new Promise((done) => setTimeout(done, 50));
-  }
+/**
+ * Waits until `condition` (page script, an expression) holds, checked on each change of the page's
+ * document only. Playwright's own waits poll inside the page (on every frame, or every few ms, with
+ * role and visibility queries that lay it out): the harness's work, landing inside the interactions
+ * being timed.
+ */
+async function until(page: Page, condition: string): Promise<void> {
+  await page.evaluate(`new Promise((done, fail) => {
+    const holds = () => Boolean(${condition});
+    if (holds()) return done();
+    const watch = new MutationObserver(() => {
+      if (!holds()) return;
+      watch.disconnect();
+      clearTimeout(timer);
+      done();
+    });
+    const timer = setTimeout(() => {
+      watch.disconnect();
+      fail(new Error(${JSON.stringify(`não apareceu: ${condition}`)}));
+    }, 20000);
+    watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })`);
 }
+
+/** Whether a radio whose label has `text` (or the first radio) is chosen, as page script. */
+const radioChosen = (text?: string) =>
+  `[...document.querySelectorAll('input[type="radio"]')].find((radio) => ${
+    text ? `radio.closest('label')?.textContent.includes(${JSON.stringify(text)})` : 'true'
+  })?.checked`;
+const present = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+/** In the document and not in a part of it kept hidden (as React hides one: display none), as page script. */
+const shown = (selector: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((element) => !element.closest('[style*="display: none"]'))`;
 
 /** Opens a module and closes it again, waiting for its view each way. */
 async function openAndClose(page: Page, key: string): Promise<void> {
   const entry = page.locator(`[data-module="${key}"] [role="button"]`).first();
-  // The view itself, not the loading overlay standing in for it.
-  const view = page
-    .locator(`[data-module="${key}"] .MuiCollapse-wrapperInner > * > :not(.MuiBackdrop-root)`)
-    .first();
   await step(page, `open ${key}`);
   await press(page, entry);
-  await view.waitFor({ timeout: 20000 });
+  // The view itself, not the loading overlay standing in for it.
+  await until(
+    page,
+    present(`[data-module="${key}"] .MuiCollapse-wrapperInner > * > :not(.MuiBackdrop-root)`),
+  );
   await idle(page);
   await step(page, `close ${key}`);
   await press(page, entry);
@@ -125,7 +150,7 @@ async function openAndClose(page: Page, key: string): Promise<void> {
 async function session(page: Page): Promise<void> {
   await step(page, 'group HCM');
   await press(page, page.getByRole('button', { name: 'HCM', exact: true }));
-  await page.locator('[data-module="ponto"]').waitFor();
+  await until(page, shown('[data-module="ponto"]'));
   await idle(page, 1500);
   for (const key of ['folha', 'ferias', 'minhas_marcacoes', 'personalizado_ponto_manual', 'hora_extra']) {
     await openAndClose(page, key);
@@ -137,19 +162,19 @@ async function session(page: Page): Promise<void> {
   await idle(page);
   await step(page, 'other contract');
   await press(page, page.getByRole('radio', { name: 'Tamsel Serviços Administrativos Ltda' }));
-  await checked(page.getByRole('radio', { name: 'Tamsel Serviços Administrativos Ltda' }));
+  await until(page, radioChosen('Tamsel Serviços Administrativos Ltda'));
   await idle(page, 1000);
   await step(page, 'first contract');
   await press(page, page.getByRole('radio').first());
-  await checked(page.getByRole('radio').first());
+  await until(page, radioChosen());
   await idle(page, 1000);
   await step(page, 'back to hub');
   await press(page, page.getByRole('button', { name: 'Voltar' }));
-  await page.locator('[data-module="ponto"]').waitFor();
+  await until(page, shown('[data-module="ponto"]'));
   await idle(page);
   await step(page, 'open ponto');
   await press(page, page.locator('[data-module="ponto"] [role="button"]').first());
-  await page.getByRole('button', { name: 'Registrar ponto' }).last().waitFor();
+  await until(page, present('[data-module="ponto"] [aria-label="Registrar ponto"]'));
   await idle(page);
   await step(page, 'group ERP');
   await press(page, page.getByRole('button', { name: 'ERP', exact: true }));
@@ -293,9 +318,10 @@ async function measureRun(build: Build): Promise<Latency[]> {
     const steps = (await page.evaluate('window.benchSteps')) as [number, string][];
     let offset = 0;
     if (TRACE) {
-      // TRACE_FILE=path: the whole trace too, for DevTools' performance panel (one file per run).
+      // TRACE_FILE=path: the whole trace and the CPU profile too, for DevTools (one pair per run).
       if (process.env.TRACE_FILE) {
         writeFileSync(`${process.env.TRACE_FILE}.${++traces}.json`, JSON.stringify({ traceEvents: events }));
+        if (profile) writeFileSync(`${process.env.TRACE_FILE}.${traces}.cpuprofile`, JSON.stringify(profile));
       }
       // The trace's clock (µs) against the page's (ms), by the first step's mark.
       const mark = events.find(
