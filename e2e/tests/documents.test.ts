@@ -452,6 +452,19 @@ describe('signature', () => {
     await context.close();
   });
 
+  it("keeps the drawing when only the window's height changes, as when a browser's address bar folds away", async () => {
+    const { context, page } = await openHub(rig.browser, stack, bruno, {
+      viewport: { width: 400, height: 800 },
+    });
+    await openModule(page, context, 'HCM', 'Assinatura');
+    await pad(page).waitFor();
+    await drawWithMouse(page);
+    await page.setViewportSize({ width: 400, height: 740 });
+    await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await page.getByText('Sua assinatura está configurada!').waitFor();
+    await context.close();
+  });
+
   it('refuses an empty drawing, also one cleared by turning the phone, and uploads nothing', async () => {
     const { context, page } = await openHub(rig.browser, stack, ana, {
       viewport: { width: 400, height: 800 },

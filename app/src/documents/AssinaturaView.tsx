@@ -39,8 +39,14 @@ export default function AssinaturaView() {
     const pad = createSignatureCanvas(canvas, PAD_OPTIONS);
     pad.clear();
     padRef.current = pad;
-    // Turning the phone (or any resize) starts the drawing again.
-    const onResize = () => pad.clear();
+    // Turning the phone starts the drawing again. A change of the height alone (a phone browser's
+    // address bar folding away while the page scrolls) would wipe a signature about to be saved.
+    let width = window.innerWidth;
+    const onResize = () => {
+      if (window.innerWidth === width) return;
+      width = window.innerWidth;
+      pad.clear();
+    };
     window.addEventListener('resize', onResize);
     return () => {
       window.removeEventListener('resize', onResize);
