@@ -80,17 +80,23 @@ describe('approvals', () => {
     expect(await card(page, 'Transportes Rápido').locator('br').count()).toBe(1);
     expect(await viewFaults(page, 'Approvals')).toEqual([]);
 
+    // A reason being typed in another card outlives the list that the decision brings back.
+    const titulo = card(page, 'Transportes Rápido');
+    await titulo.getByRole('textbox', { name: 'Observação' }).fill('Valor divergente do pedido');
+
     // An ERP transaction of the second branch, as the company load listed it.
     await card(page, 'Pedido 4490').getByRole('button', { name: 'Aprovar' }).click();
     await page.getByText('Transação processada com sucesso.').waitFor();
     await expect.poll(() => card(page, 'Pedido 4490').count()).toBe(0);
+    expect(await titulo.getByRole('textbox', { name: 'Observação' }).inputValue()).toBe(
+      'Valor divergente do pedido',
+    );
     expect(await badge(page, 'Aprovações')).toBe('5');
     expect(storedAna().erp?.decisions).toEqual([expect.objectContaining({ numApr: '88135', tipOpe: '2' })]);
     await page.getByText('Transação processada com sucesso.').waitFor({ state: 'hidden', timeout: 8000 });
 
     // Typed and erased: nothing is sent.
     const sent = await requestsOf('gravaaprovacao');
-    const titulo = card(page, 'Transportes Rápido');
     await titulo.getByRole('textbox', { name: 'Observação' }).fill('talvez');
     await titulo.getByRole('textbox', { name: 'Observação' }).fill('');
     await titulo.getByRole('button', { name: 'Desaprovar' }).click();

@@ -46,9 +46,17 @@ export function ApprovalsView() {
   // decision again, to be refused as already taken.
   const deciding = useRef(new Set<string>());
 
-  // Every change of the list starts again from what the store holds, observations empty.
+  // Every change of the list starts again from what the store holds. A reason being typed for a
+  // transaction still listed stays: the list a decision on another card brings back would wipe it.
   useEffect(() => {
-    setCopies((approvals ?? []).map((entry) => ({ ...entry })));
+    setCopies((shown) => {
+      const typed = new Map<string, string>();
+      for (const entry of shown) if (entry.obsApr) typed.set(transactionKey(entry), entry.obsApr);
+      return (approvals ?? []).map((entry) => {
+        const obsApr = typed.get(transactionKey(entry));
+        return obsApr === undefined ? { ...entry } : { ...entry, obsApr };
+      });
+    });
   }, [approvals]);
   const groups = useMemo(() => groupApprovals(copies), [copies]);
 
