@@ -2,7 +2,8 @@
 // browser's work by kind (script, style, layout, paint) between the click and the view drawn, and the
 // script's time by package or source file of ours (the build's source maps).
 // Run: npx tsx e2e/bench/firstOpenTrace.bench.ts (needs app/dist; APP_DIR=another build, OPEN=module key,
-// default the manual punch right after the time clock, as in the start-up benchmark).
+// default the manual punch right after the time clock, as in the start-up benchmark; AGAIN=1: then
+// closed and opened again, untraced; ALONE=1: the manual punch without the time clock before it; NOTRACE=1: the opening timed only; IDLE_MS: how long the hub is left idle first, 1500 by default).
 import type { Page } from 'playwright-core';
 import { startTestStack } from '../src/harness';
 import { HUB_MARKS, marksWhen, signedInProfile, throttle } from './startupMarks';
@@ -49,8 +50,16 @@ try {
     await marksWhen(page, 'moduleList');
     await page.getByRole('button', { name: 'HCM', exact: true }).click();
     await page.locator('[data-module="ponto"]').waitFor();
-    await page.waitForTimeout(1500);
-    if (OPEN === 'personalizado_ponto_manual') await openModule(page, 'ponto');
+    await page.waitForTimeout(Number(process.env.IDLE_MS ?? 1500));
+    if (OPEN === 'personalizado_ponto_manual' && process.env.ALONE !== '1') await openModule(page, 'ponto');
+    if (process.env.NOTRACE === '1') {
+      // The opening's time alone: tracing it slows it down several times.
+      console.log(
+        `run ${run + 1}: open of ${OPEN} ${(await openModule(page, OPEN)).toFixed(0)} ms, untraced`,
+      );
+      await context.close();
+      continue;
+    }
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
@@ -91,6 +100,36 @@ try {
       add(byOwn, ownSourceOf(id, nodes, parents), ms);
     });
     console.log(`run ${run + 1}: open of ${OPEN} ${ms.toFixed(0)} ms; longest task ${longest.toFixed(0)} ms`);
+    // The main thread's tasks of over 16 ms from the click on, each with the functions it ran most.
+    const click = events.find((event) => event.tid === main && event.name === 'EventDispatch');
+    const sampledAt: { at: number; name: string }[] = [];
+    let clock = profile.startTime;
+    profile.samples.forEach((id, index) => {
+      clock += profile.timeDeltas[index] ?? 0;
+      sampledAt.push({ at: clock, name: functionOf(nodes.get(id)!) });
+    });
+    for (const task of events) {
+      if (task.tid !== main || task.name !== 'RunTask' || (task.dur ?? 0) < 16_000) continue;
+      if (click && task.ts + (task.dur ?? 0) < click.ts) continue;
+      const inTask = new Map<string, number>();
+      for (const sample of sampledAt)
+        if (sample.at >= task.ts && sample.at <= task.ts + task.dur!) add(inTask, sample.name, 0.2);
+      const top = [...inTask]
+        .filter(([name]) => name !== '(program)')
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([name, total]) => `${name.replace(/ .*\//, ' ')} ${total.toFixed(0)}`);
+      const from = click ? (task.ts - click.ts) / 1000 : 0;
+      console.log(`  task at +${from.toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms: ${top.join('; ')}`);
+      // The trace's own events inside it (nested ones counted in each).
+      const inside = new Map<string, number>();
+      for (const event of events)
+        if (event.tid === main && event.ph === 'X' && event !== task && event.ts >= task.ts)
+          if (event.ts + (event.dur ?? 0) <= task.ts + task.dur!)
+            add(inside, event.name, (event.dur ?? 0) / 1000);
+      const kinds = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(`    ${kinds.map(([name, total]) => `${name} ${total.toFixed(0)}`).join(', ')}`);
+    }
     // Nested events are counted in each kind they belong to (a layout forced by a script is in both).
     for (const [kind, total] of [...kinds].sort((a, b) => b[1] - a[1]))
       console.log(`  ${total.toFixed(0).padStart(5)} ms  ${kind}`);
@@ -103,6 +142,12 @@ try {
     console.log('  sampled, by our own source file nearest on the stack:');
     for (const [name, total] of [...byOwn].sort((a, b) => b[1] - a[1]).slice(0, 10))
       console.log(`  ${total.toFixed(0).padStart(5)} ms  ${name}`);
+    if (process.env.AGAIN === '1') {
+      // The same view closed and opened again: what an opening costs once everything is warm.
+      await page.locator(`[data-module="${OPEN}"] [role="button"]`).first().click();
+      await page.waitForTimeout(2000);
+      console.log(`  opened again: ${(await openModule(page, OPEN)).toFixed(0)} ms`);
+    }
     await context.close();
   }
   await signedIn.close();

@@ -32,6 +32,7 @@ export function PontoManualView() {
   const wall = toWallClock(instant, zone);
   const now = Date.now();
   const today = isContractToday(instant, zone, now);
+  const todayWall = toWallClock(now, zone);
 
   const candidate = useMemo(() => {
     if (!contract || !uid) return null;
@@ -83,8 +84,8 @@ export function PontoManualView() {
         views={['year', 'month', 'day']}
         openTo="day"
         // The last day, and the one ringed as today, are the contract's, not the device's.
-        maxDate={toWallClock(now, zone)}
-        today={toWallClock(now, zone)}
+        maxDate={todayWall}
+        today={todayWall}
         format="DD/MM/YYYY"
       />
       <PickerField

@@ -91,6 +91,16 @@ describe('PontoView', () => {
     expect(release).toHaveBeenCalled();
   });
 
+  it('turns the clock over when the minute turns, whatever second the screen opened on', async () => {
+    await showPonto();
+    const clock = () => document.querySelector('[data-clock]')?.textContent;
+    expect(clock()).toMatch(/^09:00/);
+    act(() => vi.advanceTimersByTime(29_000));
+    expect(clock()).toMatch(/^09:00/);
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(clock()).toMatch(/^09:01/);
+  });
+
   it('registers the moment the hold completes, and the note shows that one time, in the contract zone', async () => {
     await showPonto();
     expect(button().hasAttribute('disabled')).toBe(true);

@@ -85,9 +85,13 @@ export function PontoView() {
     return () => clearTimeout(timer);
   }, []);
 
-  // The clock above the button runs in the contract's zone.
+  // The clock above the button runs in the contract's zone. It shows minutes (the zones are whole
+  // minutes apart), so the screen is drawn again when the minute turns, not on every tick.
   useEffect(() => {
-    const ticker = setInterval(() => setNow(Date.now()), 1000);
+    const ticker = setInterval(() => {
+      const at = Date.now();
+      setNow((shown) => (Math.floor(shown / 60_000) === Math.floor(at / 60_000) ? shown : at));
+    }, 1000);
     return () => clearInterval(ticker);
   }, []);
 
