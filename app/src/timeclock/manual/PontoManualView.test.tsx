@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setContract, setUser } from '../../kernel/store';
 import { contractRecord } from '../../testSupport/fixtures';
 import { createTestService, type TestService } from '../../testSupport/service';
+import { afdSequence } from '../afd';
 import { PontoManualView } from './PontoManualView';
 
 // 12:00 UTC on 5 January 2026.
@@ -59,7 +60,10 @@ describe('PontoManualView', () => {
     await pickDay('2');
     expect(reasonField().hasAttribute('disabled')).toBe(false);
     fireEvent.change(reasonField(), { target: { value: 'Esqueci o celular' } });
+    const lastEdit = Date.now();
     expect(registrar().hasAttribute('disabled')).toBe(false);
+    // Pressed a while after the last edit: the sequence figure is the edit's clock.
+    act(() => vi.advanceTimersByTime(7_000));
     fireEvent.click(registrar());
     await act(async () => {});
     const [punch] = test.service.store.getState().store.marcacoes;
@@ -71,6 +75,7 @@ describe('PontoManualView', () => {
       position: { accuracy: 0, latitude: 0, longitude: 0, utcOffset: 'UTC-03:00', timestamp: 0 },
     });
     expect(punch?.afd.slice(10, 22)).toBe('020120260900');
+    expect(punch?.afd.slice(0, 9)).toBe(afdSequence(lastEdit));
     expect(screen.getByText(/Ponto foi registrado!/).textContent).toContain('02/01/2026 09:00:00');
     expect(reasonField().hasAttribute('disabled')).toBe(true);
     expect((reasonField() as HTMLTextAreaElement).value).toBe('');

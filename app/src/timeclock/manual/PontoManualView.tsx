@@ -1,5 +1,5 @@
 // A punch of a past day registered by hand, with its reason. Pickers show the contract's zone.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -12,7 +12,10 @@ import { REGISTER_FAILED, registeredNote } from '../ponto/PontoView';
 import { joinObjectInArray } from '../punchQueue';
 import { buildPunchRecord } from '../punchRecord';
 import { contractZone, fromWallClock, isContractToday, toWallClock } from '../timeZone';
+import type { PunchRecord } from '../../model/punches';
 import { fixedRows } from '../../kernel/ui/fixedRows';
+
+const editNow = () => ({ at: Date.now(), online: isOnLine() });
 
 export function PontoManualView() {
   const service = useServiceCore();
@@ -21,6 +24,9 @@ export function PontoManualView() {
   const uid = useStoreField('user')?.uid;
   const [instant, setInstant] = useState(() => Date.now());
   const [reason, setReason] = useState('');
+  // The moment of the last edit (the AFD sequence figure is taken from it) and whether the page was
+  // online then: the punch registered is the one that edit made.
+  const [edit, setEdit] = useState(editNow);
   const [error, setError] = useState<unknown>(null);
   const [success, setSuccess] = useState<unknown>(null);
 
@@ -34,19 +40,21 @@ export function PontoManualView() {
   const today = isContractToday(instant, zone, now);
   const todayWall = toWallClock(now, zone);
 
-  const candidate = useMemo(() => {
-    if (!contract || !uid) return null;
-    return buildPunchRecord({
-      instant,
-      contract,
-      uid,
-      isOnline: isOnLine(),
-      source: { kind: 'manual', observation: reason },
-      deviceClock: Date.now(),
-      appVersion: service.appVersion,
-      serverTimestamp: service.serverTimestamp,
-    });
-  }, [instant, reason, contract, uid, service]);
+  // Built when it is registered, from the last edit's moment: building it (its AFD line, hash and
+  // cipher) on every edit and on the opening cost a good part of drawing the view.
+  const candidate = (): PunchRecord | null =>
+    contract && uid
+      ? buildPunchRecord({
+          instant,
+          contract,
+          uid,
+          isOnline: edit.online,
+          source: { kind: 'manual', observation: reason },
+          deviceClock: edit.at,
+          appVersion: service.appVersion,
+          serverTimestamp: service.serverTimestamp,
+        })
+      : null;
 
   const choose = (next: Dayjs, part: 'day' | 'time') => {
     const merged =
@@ -55,20 +63,23 @@ export function PontoManualView() {
         : wall.hour(next.hour()).minute(next.minute());
     // The worker picks a minute; seconds they never chose are not stored.
     setInstant(fromWallClock(merged.second(0).millisecond(0), zone));
+    setEdit(editNow());
   };
 
   const clear = () => {
     setInstant(Date.now());
     setReason('');
+    setEdit(editNow());
   };
 
   const register = () => {
-    if (!candidate) return;
-    joinObjectInArray(service, 'ponto', candidate).then(
+    const punch = candidate();
+    if (!punch) return;
+    joinObjectInArray(service, 'ponto', punch).then(
       (queue) => {
         if (queue) {
           clear();
-          setSuccess(registeredNote(candidate.dataHora, zone));
+          setSuccess(registeredNote(punch.dataHora, zone));
         } else setError(REGISTER_FAILED);
       },
       (failure: unknown) => setError(service.getError(failure)),
@@ -103,7 +114,10 @@ export function PontoManualView() {
         helperText="Informe o motivo da marcação"
         value={reason}
         disabled={today}
-        onChange={(event) => setReason(event.target.value)}
+        onChange={(event) => {
+          setReason(event.target.value);
+          setEdit(editNow());
+        }}
         onFocus={() => dispatch(setFooterVisible(false))}
         onBlur={() => dispatch(setFooterVisible(true))}
       />
@@ -111,7 +125,7 @@ export function PontoManualView() {
         <Button variant="outlined" onClick={clear}>
           Cancelar
         </Button>
-        <Button variant="contained" disabled={reason === '' || today || !candidate} onClick={register}>
+        <Button variant="contained" disabled={reason === '' || today || !contract || !uid} onClick={register}>
           Registrar
         </Button>
       </Box>
