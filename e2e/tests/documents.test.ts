@@ -379,8 +379,23 @@ describe('signature', () => {
       .getByRole('img', { name: 'Área de assinatura' })
       .or(page.locator('canvas[aria-label="Área de assinatura"]'));
 
+  /** The pad's place once the view has unfolded and been scrolled into sight: a stroke drawn while
+   * it still moves lands partly outside it. */
+  async function settledPad(page: Page) {
+    let last = '';
+    for (;;) {
+      const box = await pad(page).boundingBox();
+      const seen = JSON.stringify(box);
+      if (box && seen === last) return box;
+      last = seen;
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+    }
+  }
+
   async function drawWithMouse(page: Page) {
-    const box = (await pad(page).boundingBox())!;
+    const box = await settledPad(page);
     await page.mouse.move(box.x + 30, box.y + 40);
     await page.mouse.down();
     for (let step = 1; step <= 12; step += 1)
@@ -389,7 +404,7 @@ describe('signature', () => {
   }
 
   async function drawWithTouch(page: Page) {
-    const box = (await pad(page).boundingBox())!;
+    const box = await settledPad(page);
     const cdp = await page.context().newCDPSession(page);
     const point = (step: number) => ({ x: box.x + 40 + step * 12, y: box.y + 60 + (step % 4) * 10 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
