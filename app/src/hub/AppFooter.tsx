@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import type { Theme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'react-redux';
 import { setIsDisplaying, setView, useAppDispatch, useStoreField, type RootState } from '../kernel/store';
 import { afterNextPaint } from '../kernel/ui/afterNextPaint';
@@ -77,6 +77,31 @@ const pressTargets: Readonly<Record<string, { group: ModuleGroup } | { view: str
   Perfil: { view: 'Profile' },
 };
 
+/** The button that opens each full-screen view. */
+const viewButtons: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(pressTargets).flatMap(([label, target]) => ('view' in target ? [[target.view, label]] : [])),
+);
+
+/** The focus left on the page itself: what had it has gone. */
+const focusLost = () => document.activeElement === null || document.activeElement === document.body;
+
+/**
+ * A view closed by something that went with it ("Voltar", an error screen's way back) leaves the
+ * focus on the page itself: it is put back on the button that opens that view, where a keyboard
+ * goes on from.
+ */
+function useFocusBackFromView(View: string | null, bar: { current: HTMLElement | null }): void {
+  const last = useRef(View);
+  useEffect(() => {
+    const closed = last.current;
+    last.current = View;
+    if (View !== null || closed === null || !focusLost()) return;
+    const label = viewButtons[closed];
+    const button = label ? bar.current?.querySelector<HTMLElement>(`[aria-label="${label}"]`) : null;
+    button?.focus();
+  }, [View, bar]);
+}
+
 const erpIcon = <BusinessIcon />;
 const hcmIcon = <WorkIcon />;
 const profileIcon = <PersonIcon />;
@@ -102,6 +127,8 @@ export function AppFooter() {
   const approvalCount = useStoreField('approvals')?.length ?? 0;
   const notificationCount = useStoreField('notifications').length;
   const typing = useTyping();
+  const bar = useRef<HTMLElement>(null);
+  useFocusBackFromView(View, bar);
   // The button pressed shows as chosen on the next frame; the group or view it asks for (a whole
   // screen to draw or to show) is drawn right after that frame.
   const [pressed, setPressed] = useState<string | null>(null);
@@ -142,7 +169,7 @@ export function AppFooter() {
 
   const chosen = (label: string, inStore: boolean) => (pressed === null ? inStore : pressed === label);
   return (
-    <Paper component="nav" aria-label="Navegação" square elevation={8} sx={barSx}>
+    <Paper ref={bar} component="nav" aria-label="Navegação" square elevation={8} sx={barSx}>
       <Stack direction="row">
         {hasErp ? (
           <FooterButton
