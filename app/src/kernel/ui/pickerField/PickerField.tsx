@@ -26,12 +26,12 @@ const TEXTS = {
   },
 };
 
+export type { PickerFieldProps };
+
 /**
  * A date or time field that takes typed digits ("10112026" shows "10/11/2026") and opens a calendar
  * or clock from its button: a dialog on a touch screen, a popover under the field with a mouse.
  */
-export type { PickerFieldProps };
-
 export function PickerField(props: PickerFieldProps) {
   const { label, value, format, disabled } = props;
   const texts = format === 'HH:mm' ? TEXTS.time : TEXTS.date;
