@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { chromiumPath, launchBrowser, newContext, startTestStack } from '../src/harness';
+import { BROWSER_FLAGS, chromiumPath, launchBrowser, newContext, startTestStack } from '../src/harness';
 import { loadNow } from './machineLoad';
 import { THROTTLE, throttle } from './startupMarks';
 
@@ -32,12 +32,7 @@ function bareChromium() {
       '--no-sandbox',
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...BROWSER_FLAGS,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },

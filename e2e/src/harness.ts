@@ -45,19 +45,18 @@ export function chromiumPath(): string {
 }
 
 /** Debian's Chromium driven by Playwright; never a downloaded browser. */
+/** Chromium's flags for every run here: no GPU, no QUIC, none of its own background traffic. */
+export const BROWSER_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_FLAGS });
 }
 
 export async function newContext(
