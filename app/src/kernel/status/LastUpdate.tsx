@@ -2,6 +2,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { useEffect, useState } from 'react';
 import { dayjs } from '../../platform/dates';
 import { timestampFormat } from '../helpers';
 
@@ -14,10 +15,28 @@ export interface LastUpdateProps {
   errorAt?: string;
 }
 
-/** How old the data are, and why the last renewal failed; the button asks for new data. */
+// The age is told in minutes at its finest: drawn again twice a minute, it is never a minute behind.
+const AGE_TICK_MS = 30_000;
+
+/** Draws its caller again every `ms` while `on`. */
+function useTick(on: boolean, ms: number): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!on) return;
+    const timer = setInterval(() => setTick((count) => count + 1), ms);
+    return () => clearInterval(timer);
+  }, [on, ms]);
+}
+
+/**
+ * How old the data are, and why the last renewal failed; the button asks for new data. The age grows
+ * while it is on screen (a list left open offline said "há poucos segundos" for good).
+ */
 export function LastUpdate({ createdAt, refresh, error, errorAt }: LastUpdateProps) {
   const received = createdAt ? dayjs(createdAt, timestampFormat, true) : undefined;
-  const age = received?.isValid() ? received.fromNow() : '';
+  const known = received?.isValid() === true;
+  useTick(known, AGE_TICK_MS);
+  const age = known ? received.fromNow() : '';
   return (
     <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       {error && (

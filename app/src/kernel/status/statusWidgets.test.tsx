@@ -108,6 +108,21 @@ describe('lastUpdateComponet', () => {
     expect(screen.getByRole('alert').textContent).toBe('10/03/2026 14:04:00 - Falha na conexão');
     expect(screen.getByRole('button').textContent).toBe('há 5 minutos');
   });
+
+  it('grows older while it stays on screen, with nothing else drawing it again', () => {
+    const createdAt = dayjs(NOW).format('DD/MM/YYYY HH:mm:ss');
+    render(<LastUpdate createdAt={createdAt} refresh={() => {}} />);
+    const button = screen.getByRole('button');
+    expect(button.textContent).toBe('há poucos segundos');
+    for (const [minutes, age] of [
+      [10, 'há 10 minutos'],
+      [60, 'há uma hora'],
+    ] as const) {
+      act(() => void vi.advanceTimersByTime(minutes * 60_000));
+      expect(button.textContent).toBe(age);
+      expect(button.getAttribute('aria-label')).toBe(`Atualizar, dados de ${age}`);
+    }
+  });
 });
 
 describe('loadingComponent', () => {
