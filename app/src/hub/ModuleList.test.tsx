@@ -204,3 +204,29 @@ describe('the module list when the contract changes', () => {
     expect(await screen.findByText('tela do contrato C')).toBeTruthy();
   });
 });
+
+describe('an opened entry brought into sight', () => {
+  it.each([
+    { what: 'nothing is done in the view while it unfolds', act: () => undefined, scrolled: 1 },
+    {
+      what: 'the view is pressed while it unfolds',
+      act: () => fireEvent.pointerDown(screen.getByText('tela folha')),
+      scrolled: 0,
+    },
+    {
+      what: 'a key is typed in the view while it unfolds',
+      act: () => fireEvent.keyDown(screen.getByText('tela folha'), { key: 'a' }),
+      scrolled: 0,
+    },
+  ])('is scrolled to once unfolded when $what', async ({ act: during, scrolled }) => {
+    const scrollIntoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => undefined);
+    const { entry } = drawList();
+    fireEvent.click(entry('Envelope de pagamento'));
+    await screen.findByText('tela folha');
+    during();
+    const fold = () => entry('Envelope de pagamento').closest('li')!.querySelector('.MuiCollapse-root')!;
+    await waitFor(() => expect(fold().className).toContain('MuiCollapse-entered'));
+    expect(scrollIntoView).toHaveBeenCalledTimes(scrolled);
+    scrollIntoView.mockRestore();
+  });
+});

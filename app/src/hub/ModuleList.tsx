@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { Activity, memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Activity, memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAfterNextPaint } from '../kernel/ui/afterNextPaint';
 import { ModuleIcon } from './moduleIcons';
 import type { ModuleEntry, ModuleGroup } from '../model/modules';
@@ -70,6 +70,18 @@ const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
   // drawn again when only the entry's state changes, as when it folds.
   const { renderView } = props;
   const view = useMemo(() => renderView(moduleKey), [renderView, moduleKey]);
+  // A view the person has already pressed or typed in while it unfolded is left where it is: brought
+  // into sight then, it would jump away from under the finger, and the press's release land elsewhere.
+  const touched = useRef(false);
+  const touch = useCallback(() => {
+    touched.current = true;
+  }, []);
+  const enter = useCallback(() => {
+    touched.current = false;
+  }, []);
+  const entered = useCallback((node: HTMLElement) => {
+    if (!touched.current) bringIntoSight(node);
+  }, []);
   return (
     <Box component="li" sx={rowSx} data-module={moduleKey}>
       <ListItemButton
@@ -88,8 +100,10 @@ const ModuleRow = memo(function ModuleRow(props: ModuleRowProps) {
       </ListItemButton>
       {/* Once open, the entry and its view are brought into sight, so the view does not begin
           below the fold or under the footer. */}
-      <Collapse key={round} in={unfolded} unmountOnExit onEntered={bringIntoSight}>
-        <Box sx={viewSx}>{view}</Box>
+      <Collapse key={round} in={unfolded} unmountOnExit onEnter={enter} onEntered={entered}>
+        <Box sx={viewSx} onPointerDownCapture={touch} onKeyDownCapture={touch}>
+          {view}
+        </Box>
       </Collapse>
     </Box>
   );
