@@ -1,32 +1,24 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startGatewayStack, type GatewayStack } from '../testSupport/gatewayStack';
-import { createTestService, type TestService } from '../testSupport/service';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_PASSWORD, gatewayPhones } from '../testSupport/gatewayPhones';
 import { signInConfirmed } from '../testSupport/confirmedAccount';
+import type { TestService } from '../testSupport/service';
 import { DELETION_RELISTEN_MS, toggleDeletion, watchDeletion } from './profileOperations';
 
 const EMAIL = 'bruno.lima@example.com';
-const PASSWORD = 'Senha-Forte-2026';
 
-let stack: GatewayStack;
-const services: TestService[] = [];
+const gateway = gatewayPhones();
 
-beforeAll(async () => {
-  stack = await startGatewayStack();
-}, 60000);
-afterEach(async () => {
-  for (const test of services.splice(0)) await test.close();
-});
-afterAll(() => stack.close());
+const signIn = (phone: TestService) =>
+  signInConfirmed(phone.service.auth, gateway.stack.url, EMAIL, DEMO_PASSWORD);
 
 /** A phone whose account exists, signed out again: the database refuses its deletion request. */
 async function signedOutPhone() {
-  const phone = await createTestService(stack.url);
-  services.push(phone);
-  const { user } = await signInConfirmed(phone.service.auth, stack.url, EMAIL, PASSWORD);
-  await phone.service.database.ref(`exclude/${user.uid}`).set(null);
+  const phone = await gateway.phone(EMAIL, { tenant: false });
+  const uid = phone.service.auth.currentUser()!.uid;
+  await phone.service.database.ref(`exclude/${uid}`).set(null);
   await phone.service.auth.signOut();
-  return { phone, uid: user.uid };
+  return { phone, uid };
 }
 
 describe('the watch of the deletion request', () => {
@@ -34,7 +26,7 @@ describe('the watch of the deletion request', () => {
     const { phone, uid } = await signedOutPhone();
     const seen: unknown[] = [];
     const stop = watchDeletion(phone.service, uid, (request) => seen.push(request));
-    await signInConfirmed(phone.service.auth, stack.url, EMAIL, PASSWORD);
+    await signIn(phone);
     const request = { email: EMAIL, date: '01/12/2026 10:00' };
     await phone.service.database.ref(`exclude/${uid}`).set(request);
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(request), { timeout: DELETION_RELISTEN_MS * 3 });
@@ -46,7 +38,7 @@ describe('the watch of the deletion request', () => {
     const seen: unknown[] = [];
     const stop = watchDeletion(phone.service, uid, (request) => seen.push(request));
     stop();
-    await signInConfirmed(phone.service.auth, stack.url, EMAIL, PASSWORD);
+    await signIn(phone);
     await phone.service.database.ref(`exclude/${uid}`).set({ email: EMAIL, date: '01/12/2026 10:00' });
     await new Promise((resolve) => setTimeout(resolve, DELETION_RELISTEN_MS * 2));
     expect(seen).toEqual([]);
@@ -57,7 +49,7 @@ describe('the watch of the deletion request', () => {
     { what: 'cancels the scheduled one', scheduled: true, written: false },
   ])('tells what it wrote when it $what', async ({ scheduled, written }) => {
     const { phone, uid } = await signedOutPhone();
-    await signInConfirmed(phone.service.auth, stack.url, EMAIL, PASSWORD);
+    await signIn(phone);
     const told: unknown[] = [];
     await expect(
       toggleDeletion(phone.service, uid, scheduled, EMAIL, (request) => told.push(request)),
