@@ -102,6 +102,13 @@ function useFocusBackFromView(View: string | null, bar: { current: HTMLElement |
   }, [View, bar]);
 }
 
+/** A button's icon with the count of what waits behind it. */
+const counted = (count: number, icon: ReactNode) => (
+  <Badge badgeContent={count} color="secondary" max={99}>
+    {icon}
+  </Badge>
+);
+
 const erpIcon = <BusinessIcon />;
 const hcmIcon = <WorkIcon />;
 const profileIcon = <PersonIcon />;
@@ -147,20 +154,9 @@ export function AppFooter() {
     },
     [dispatch, store],
   );
-  const approvalsIcon = useMemo(
-    () => (
-      <Badge badgeContent={approvalCount} color="secondary" max={99}>
-        <FactCheckIcon />
-      </Badge>
-    ),
-    [approvalCount],
-  );
+  const approvalsIcon = useMemo(() => counted(approvalCount, <FactCheckIcon />), [approvalCount]);
   const notificationsIcon = useMemo(
-    () => (
-      <Badge badgeContent={notificationCount} color="secondary" max={99}>
-        <NotificationsIcon />
-      </Badge>
-    ),
+    () => counted(notificationCount, <NotificationsIcon />),
     [notificationCount],
   );
   // Back after a text field lost the focus to a press: only once that press has had its click.
