@@ -3,6 +3,7 @@
 import TextField from '@mui/material/TextField';
 import { useServiceCore } from '../kernel/ServiceCore';
 import { setFooterVisible, useAppDispatch } from '../kernel/store';
+import { fixedRows } from '../kernel/ui/fixedRows';
 
 interface ObservationProps {
   hint: string;
@@ -18,6 +19,7 @@ export function ObservationField({ hint, value, onChange }: ObservationProps) {
       label="Observação"
       multiline
       rows={3}
+      slotProps={fixedRows}
       fullWidth
       size="small"
       helperText={hint}

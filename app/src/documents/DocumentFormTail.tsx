@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { fixedRows } from '../kernel/ui/fixedRows';
 import { PicturePreview, UploadProgress } from './DocumentStatus';
 import type { Capture } from './receiptForm';
 import type { useDocumentForm } from './useDocumentForm';
@@ -62,6 +63,7 @@ export function DocumentFormTail(props: DocumentFormTailProps) {
         helperText="Observações do documento"
         multiline
         rows={3}
+        slotProps={fixedRows}
         value={props.observation}
         disabled={!controls.observation}
         onChange={(event) => props.onObservation(event.target.value)}
